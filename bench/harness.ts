@@ -1,0 +1,28 @@
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  /** The limit the figure must stay within. */
+  target: number;
+  /** 'max': value must not exceed target; 'min': value must reach it. */
+  kind: 'max' | 'min';
+}
+
+export interface Bench {
+  name: string;
+  run(): Promise<Figure[]>;
+}
+
+export function met(f: Figure): boolean {
+  return f.kind === 'max' ? f.value <= f.target : f.value >= f.target;
+}
+
+export function describeFigure(f: Figure): string {
+  const ratio = f.value / f.target;
+  const rel = f.kind === 'max' ? 'of the allowed' : 'of the required';
+  return `${met(f) ? 'ok  ' : 'MISS'} ${f.name}: ${fmt(f.value)} ${f.unit} (target ${f.kind === 'max' ? '<=' : '>='} ${fmt(f.target)} ${f.unit}; ${ratio.toFixed(2)}x ${rel})`;
+}
+
+function fmt(n: number): string {
+  return Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2);
+}

@@ -1,0 +1,456 @@
+// The stand-in server's in-memory data: typed tables, seeded with demo data, rebuilt by `reset`.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Json } from './router';
+import { readSettings, type Settings } from './settings';
+import { defaultTracking, seed } from './seed';
+import { builtInScenarios, ScenarioError } from './scenarios';
+
+export type { Json };
+export { ScenarioError };
+
+export interface Hirer {
+  id: number;
+  hirer_key: string;
+  name: string;
+  is_active: boolean;
+}
+
+export interface Country {
+  id: number;
+  name: string;
+  code: string;
+}
+
+export interface State {
+  id: number;
+  country_id: number;
+  name: string;
+  code: string;
+}
+
+export interface City {
+  id: number;
+  hirer_id: number;
+  country_id: number;
+  state_id: number;
+  name: string;
+  code: string;
+  zone: string | null;
+  centre_latitude: number;
+  centre_longitude: number;
+  /** GeoJSON Polygon or MultiPolygon, positions as [longitude, latitude]; none when not drawn. */
+  boundary: Json | null;
+  is_active: boolean;
+}
+
+export type Role = 'employee' | 'manager' | 'city_admin' | 'admin';
+
+export interface Employee {
+  id: number;
+  hirer_id: number;
+  employee_code: string;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  designation: string | null;
+  department: string | null;
+  role: Role;
+  /** The current city assignment; none when unassigned. */
+  city_id: number | null;
+  effective_from: string | null;
+  reporting_manager_id: number | null;
+  has_photo: boolean;
+  /** False once the employee has left the organisation. */
+  is_active: boolean;
+  deleted_at: string | null;
+  date_of_joining: string | null;
+}
+
+export interface User {
+  id: number;
+  name: string;
+  email: string;
+  role: Role;
+  /** None for a super administrator, who sees every hirer. */
+  hirer_id: number | null;
+  employee_id: number | null;
+  back_office: boolean;
+  tracked: boolean;
+  super_admin: boolean;
+  must_change_password: boolean;
+  /** A disabled account cannot sign in and its tokens stop working. */
+  disabled: boolean;
+  permissions: Record<string, boolean>;
+  password_salt: string;
+  password_hash: string;
+  /** The device identity sent with the last sign-in, as received. */
+  last_device: Json | null;
+  last_login_at: string | null;
+}
+
+export interface AuthToken {
+  id: number;
+  user_id: number;
+  /** Only a hash is kept, so a snapshot of the tables never shows a usable token. */
+  token_hash: string;
+  device_uid: string | null;
+  created_at: string;
+  last_used_at: string | null;
+}
+
+export interface ConsentDecision {
+  id: number;
+  user_id: number;
+  granted: boolean;
+  policy_version: string;
+  created_at: string;
+}
+
+export interface PersonalBreak {
+  id: number;
+  user_id: number;
+  reason: string | null;
+  started_at: string;
+  ended_at: string | null;
+}
+
+export type DeviceStatus = 'pending' | 'approved' | 'rejected' | 'revoked';
+
+export interface Device {
+  id: number;
+  user_id: number;
+  device_uid: string;
+  platform: string | null;
+  manufacturer: string | null;
+  model: string | null;
+  os_version: string | null;
+  app_version: string | null;
+  sim_status: string | null;
+  sim_numbers: string[];
+  imei: string | null;
+  status: DeviceStatus;
+  first_seen_at: string;
+  last_seen_at: string;
+}
+
+export interface TrackPoint {
+  id: number;
+  employee_id: number;
+  /** The tracking session that sent it; none for seeded history. */
+  session_id: number | null;
+  client_event_id: string | null;
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  altitude: number | null;
+  speed: number | null;
+  heading: number | null;
+  battery_level: number | null;
+  is_mocked: boolean;
+  captured_at: string;
+  received_at: string;
+}
+
+export interface Notification {
+  id: number;
+  /** The back-office user who receives it. */
+  user_id: number;
+  type: string;
+  title: string;
+  body: string;
+  created_at: string;
+  read_at: string | null;
+}
+
+/** One activity of a saved daily work report. */
+export interface WorkActivity {
+  id: number;
+  description: string;
+  status: string;
+  remark: string | null;
+  photo_ids: number[];
+}
+
+/** One row of the plan for the next working day. */
+export interface WorkPlanRow {
+  id: number;
+  description: string;
+  remark: string | null;
+}
+
+/** The daily work report of one user for one work date. */
+export interface WorkReport {
+  id: number;
+  user_id: number;
+  employee_id: number | null;
+  work_date: string;
+  activities: WorkActivity[];
+  plan: WorkPlanRow[];
+  /** When the phone saved it (as sent). */
+  saved_at: string | null;
+  submitted_at: string;
+  updated_at: string;
+}
+
+/** A photo uploaded for a work report; `data` is the image as base64. */
+export interface WorkPhoto {
+  id: number;
+  user_id: number;
+  work_date: string;
+  taken_at: string | null;
+  content_type: string;
+  data: string;
+  /** What the server read from the photo. */
+  text: string;
+  created_at: string;
+}
+
+/** A tracking session opened by a phone: from its start until stopped or replaced by a newer one. */
+export interface TrackingSession {
+  id: number;
+  user_id: number;
+  employee_id: number;
+  device_platform: string;
+  app_version: string;
+  /** The permission the phone reported last. */
+  gps_permission_status: string;
+  started_at: string;
+  last_status_at: string | null;
+  ended_at: string | null;
+  /** "stopped" by the phone, or "replaced" by a newer session of the same user. */
+  end_reason: string | null;
+  points_received: number;
+}
+
+export interface TrackingException {
+  id: number;
+  employee_id: number;
+  type: string;
+  message: string;
+  occurred_at: string;
+  status: 'open' | 'resolved';
+}
+
+/** The `tracking` map of the profile: the tracker's settings and the live map's refresh period. */
+export interface TrackingSettings {
+  capture_interval_seconds: number;
+  distance_filter_meters: number;
+  upload_interval_seconds: number;
+  max_accuracy_meters: number;
+  enforce_work_hours: boolean;
+  work_start: string;
+  work_end: string;
+  weekly_off: number[];
+  holidays: { date: string; name: string }[];
+  auto_logout_at: string;
+  utc_offset_minutes: number;
+  live_refresh_seconds: number;
+  [key: string]: unknown;
+}
+
+/**
+ * Every table, empty. Other areas add their tables here as plain typed fields with their empty value
+ * (and fill demo rows in seed.ts); `reset` rebuilds all of them.
+ */
+class Tables {
+  /** Last id handed out per table name (see `Db.nextId`). */
+  ids: Record<string, number> = {};
+  hirers: Hirer[] = [];
+  countries: Country[] = [];
+  states: State[] = [];
+  cities: City[] = [];
+  employees: Employee[] = [];
+  users: User[] = [];
+  tokens: AuthToken[] = [];
+  consents: ConsentDecision[] = [];
+  breaks: PersonalBreak[] = [];
+  devices: Device[] = [];
+  trackPoints: TrackPoint[] = [];
+  trackingSessions: TrackingSession[] = [];
+  notifications: Notification[] = [];
+  workReports: WorkReport[] = [];
+  workPhotos: WorkPhoto[] = [];
+  /** The demo notifications that appear over time: since when, and how many each user got. */
+  demoFeed: { from: string | null; made: Record<number, number>; enabled: boolean } = { from: null, made: {}, enabled: true };
+  exceptions: TrackingException[] = [];
+  tracking: TrackingSettings = defaultTracking();
+  policy = { version: '1', text: '' };
+}
+
+export type Scenario = (db: Db, params: Json) => Json | void;
+
+export interface DbOptions {
+  settings?: Settings;
+  now?: () => Date;
+}
+
+export class Db extends Tables {
+  readonly settings: Settings;
+  readonly now: () => Date;
+  /** Named test scenarios; route modules may add their own with `defineScenario`. Survives `reset`. */
+  readonly scenarios = new Map<string, Scenario>(Object.entries(builtInScenarios));
+  /**
+   * Checks run after the password matched and before a token is issued (e.g. phone binding).
+   * A guard throws an HttpError to refuse the sign-in. Survives `reset`.
+   */
+  readonly loginGuards: ((user: User, identity: Json) => void)[] = [];
+
+  constructor(opts: DbOptions = {}) {
+    super();
+    this.settings = opts.settings ?? readSettings();
+    this.now = opts.now ?? (() => new Date());
+    this.reset();
+  }
+
+  /** Restores the demo data. */
+  reset(): void {
+    Object.assign(this, new Tables());
+    seed(this);
+  }
+
+  nextId(table: string): number {
+    const id = (this.ids[table] ?? 0) + 1;
+    this.ids[table] = id;
+    return id;
+  }
+
+  nowIso(): string {
+    return this.now().toISOString();
+  }
+
+  defineScenario(name: string, scenario: Scenario): void {
+    this.scenarios.set(name, scenario);
+  }
+
+  seedScenario(name: string, params: Json = {}): Json {
+    const scenario = this.scenarios.get(name);
+    if (!scenario) throw new ScenarioError(`Unknown scenario "${name}".`);
+    return scenario(this, params) ?? {};
+  }
+
+  // ---- lookups ----
+
+  user(id: number | null | undefined): User | undefined {
+    return id == null ? undefined : this.users.find((u) => u.id === id);
+  }
+
+  employee(id: number | null | undefined): Employee | undefined {
+    return id == null ? undefined : this.employees.find((e) => e.id === id);
+  }
+
+  city(id: number | null | undefined): City | undefined {
+    return id == null ? undefined : this.cities.find((c) => c.id === id);
+  }
+
+  employeeOf(user: User): Employee | undefined {
+    return this.employee(user.employee_id);
+  }
+
+  /** The account for a sign-in name: an e-mail address or an employee number, compared without case, never trimmed. */
+  userByLogin(name: string): User | undefined {
+    const key = name.toLowerCase();
+    return this.users.find(
+      (u) => u.email.toLowerCase() === key || this.employeeOf(u)?.employee_code.toLowerCase() === key,
+    );
+  }
+
+  /** A user by id, e-mail or employee number (test scenarios name users either way). */
+  findUser(ref: unknown): User | undefined {
+    if (typeof ref === 'number') return this.user(ref);
+    if (typeof ref === 'string') return this.userByLogin(ref);
+    return undefined;
+  }
+
+  // ---- passwords ----
+
+  setPassword(user: User, password: string): void {
+    user.password_salt = randomBytes(16).toString('hex');
+    user.password_hash = hashPassword(password, user.password_salt);
+  }
+
+  checkPassword(user: User, password: string): boolean {
+    const want = Buffer.from(user.password_hash, 'hex');
+    const got = Buffer.from(hashPassword(password, user.password_salt), 'hex');
+    return want.length === got.length && timingSafeEqual(want, got);
+  }
+
+  // ---- tokens ----
+
+  issueToken(userId: number, deviceUid: string | null = null): string {
+    const token = randomBytes(24).toString('hex');
+    this.tokens.push({
+      id: this.nextId('tokens'),
+      user_id: userId,
+      token_hash: hashToken(token),
+      device_uid: deviceUid,
+      created_at: this.nowIso(),
+      last_used_at: null,
+    });
+    return token;
+  }
+
+  /** The user id a bearer token belongs to, or null for an unknown or revoked token. */
+  userIdForToken(token: string): number | null {
+    const hash = hashToken(token);
+    const row = this.tokens.find((t) => t.token_hash === hash);
+    if (!row) return null;
+    row.last_used_at = this.nowIso();
+    return row.user_id;
+  }
+
+  revokeToken(token: string): void {
+    const hash = hashToken(token);
+    this.tokens = this.tokens.filter((t) => t.token_hash !== hash);
+  }
+
+  revokeUserTokens(userId: number): number {
+    const before = this.tokens.length;
+    this.tokens = this.tokens.filter((t) => t.user_id !== userId);
+    return before - this.tokens.length;
+  }
+
+  // ---- session facts ----
+
+  /** A disabled account, or one whose employee has left or was deleted, can neither sign in nor use its tokens. */
+  accountDisabled(user: User): boolean {
+    const e = this.employeeOf(user);
+    return user.disabled || (e !== undefined && (!e.is_active || e.deleted_at !== null));
+  }
+
+  /** The user's latest consent decision, or none when never asked. */
+  lastConsent(userId: number): ConsentDecision | undefined {
+    return this.consents.filter((c) => c.user_id === userId).at(-1);
+  }
+
+  openBreak(userId: number): PersonalBreak | undefined {
+    return this.breaks.find((b) => b.user_id === userId && b.ended_at === null);
+  }
+
+  /** Employees the user may see: all for a super administrator, else those of the user's hirer. */
+  visibleEmployees(user: User, hirerId: number | null = null): Employee[] {
+    const scope = user.super_admin ? hirerId : user.hirer_id;
+    return this.employees.filter((e) => scope === null || e.hirer_id === scope);
+  }
+
+  /** A JSON view of the tables for tests, without password or token hashes. */
+  snapshot(only?: string[]): Json {
+    const out: Json = {};
+    for (const [key, value] of Object.entries(this)) {
+      if (key === 'settings' || key === 'scenarios' || key === 'loginGuards' || typeof value === 'function') continue;
+      if (only && only.length > 0 && !only.includes(key)) continue;
+      out[key] = value;
+    }
+    return JSON.parse(JSON.stringify(out, (k, v: unknown) => (secretKeys.has(k) ? undefined : v))) as Json;
+  }
+}
+
+const secretKeys = new Set(['password_hash', 'password_salt', 'token_hash']);
+
+function hashPassword(password: string, salt: string): string {
+  // A light scrypt cost: demo data is rebuilt often in tests, and this never guards real accounts.
+  return scryptSync(password, salt, 32, { N: 1024 }).toString('hex');
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}

@@ -1,0 +1,20 @@
+// Every route module of the stand-in server. Add one line per new module.
+import type { Db } from '../db';
+import type { Router } from '../router';
+import * as app from './app';
+import * as auth from './auth';
+import * as me from './me';
+import * as lookups from './lookups';
+import * as notifications from './notifications';
+import * as workReport from './work_report';
+import * as tracking from './tracking';
+
+export function registerAll(router: Router, db: Db): void {
+  app.register(router, db);
+  auth.register(router, db);
+  me.register(router, db);
+  lookups.register(router, db);
+  notifications.register(router, db);
+  workReport.register(router, db);
+  tracking.register(router, db);
+}

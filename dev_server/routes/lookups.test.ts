@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Db, type Json } from '../db';
+import { HttpError, Router, type Req, type Res } from '../router';
+import { register } from './lookups';
+
+let db: Db;
+let router: Router;
+
+beforeEach(() => {
+  db = new Db();
+  router = new Router();
+  register(router, db);
+});
+
+async function get(login: string, path: string, query: Record<string, string> = {}, headers: Record<string, string> = {}): Promise<Res> {
+  const user = db.findUser(login);
+  const m = router.match('GET', path);
+  if (!m) throw new Error(`no route ${path}`);
+  const req: Req = {
+    method: 'GET',
+    path,
+    params: m.params,
+    query: new URLSearchParams(query),
+    headers,
+    body: {},
+    raw: Buffer.alloc(0),
+    userId: user?.id ?? null,
+    token: null,
+  };
+  try {
+    return await m.route.handler(req);
+  } catch (e) {
+    if (e instanceof HttpError) return { status: e.status, body: { message: e.message, errors: e.errors } };
+    throw e;
+  }
+}
+
+const body = (r: Res): Json => r.body as Json;
+const names = (r: Res): unknown[] => (body(r)['data'] as Json[]).map((x) => x['name']);
+
+describe('pick lists', () => {
+  it('answers countries as a bare list', async () => {
+    const r = await get('admin@zuna.test', 'countries');
+    expect(r.status).toBe(200);
+    expect(r.body).toEqual([{ id: 1, name: 'India', code: 'IN' }]);
+  });
+
+  it('answers every city of the scope with all=1, and filters by state', async () => {
+    const all = await get('admin@zuna.test', 'cities', { all: '1' });
+    expect(names(all)).toEqual(['Bengaluru', 'Hyderabad', 'Mysuru', 'Pune']);
+    expect(body(all)['last_page']).toBeUndefined();
+    const karnataka = db.states.find((s) => s.code === 'KA')!;
+    expect(names(await get('admin@zuna.test', 'cities', { all: '1', state_id: String(karnataka.id) }))).toEqual(['Bengaluru', 'Mysuru']);
+    // A manager sees only the cities of the own hirer; a super administrator those of the chosen one.
+    expect(names(await get('manager@zuna.test', 'cities', { all: '1' }))).not.toContain('Hyderabad');
+    const nsl = db.hirers.find((h) => h.hirer_key === 'NSL')!;
+    expect(names(await get('admin@zuna.test', 'cities', { all: '1' }, { 'x-hirer-id': String(nsl.id) }))).toEqual(['Hyderabad']);
+  });
+
+  it('pages employees with per_page and status, including those who left under "all"', async () => {
+    const first = await get('admin@zuna.test', 'employees', { per_page: '3', status: 'all', page: '1' });
+    const total = db.employees.length;
+    expect(body(first)).toMatchObject({ current_page: 1, last_page: Math.ceil(total / 3), total });
+    const pages: unknown[] = [];
+    for (let page = 1; page <= Math.ceil(total / 3); page++) {
+      pages.push(...names(await get('admin@zuna.test', 'employees', { per_page: '3', status: 'all', page: String(page) })));
+    }
+    expect(pages).toHaveLength(total);
+    expect(pages).toContain('Neha Kulkarni');
+    const active = await get('admin@zuna.test', 'employees', { per_page: '200' });
+    expect(names(active)).not.toContain('Neha Kulkarni');
+    expect((body(active)['data'] as Json[])[0]).toHaveProperty('employee_code');
+  });
+
+  it.each([
+    ['per_page above 200', 'employees', { per_page: '201' }, 422, 'per_page'],
+    ['a page that is no number', 'employees', { page: 'two' }, 422, 'page'],
+    ['an unknown status', 'employees', { status: 'gone' }, 422, 'status'],
+    ['a state id that is no number', 'cities', { state_id: 'x' }, 422, 'state_id'],
+  ])('refuses %s', async (_n, path, query, status, field) => {
+    const r = await get('admin@zuna.test', path, query);
+    expect(r.status).toBe(status);
+    expect(body(r)['errors']).toHaveProperty(field);
+  });
+
+  it('keeps the lists from employees outside the back office', async () => {
+    for (const path of ['countries', 'cities', 'employees']) {
+      expect((await get('EMP102', path)).status).toBe(403);
+    }
+  });
+});

@@ -1,0 +1,89 @@
+// Plausible GPS tracks for the demo: legs between random stops around a city, at motorbike speed, one point a minute.
+import type { City, Db, Employee } from './db';
+
+const METRES_PER_DEGREE = 111_320;
+const STEP_MS = 60_000;
+
+/** A small deterministic generator, so every reset draws the same routes. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Adds track points for the employee from `fromMs` to `toMs` (UTC milliseconds) within about 4 km of the city's centre.
+ * Returns the time of the first point, or null when the window is too short for any.
+ */
+export function seedTrack(db: Db, employee: Employee, city: City, fromMs: number, toMs: number): string | null {
+  const rand = mulberry32(employee.id * 7919);
+  const cosLat = Math.cos((city.centre_latitude * Math.PI) / 180);
+  const around = () => {
+    const r = 500 + rand() * 3500;
+    const a = rand() * 2 * Math.PI;
+    return {
+      lat: city.centre_latitude + (r * Math.sin(a)) / METRES_PER_DEGREE,
+      lng: city.centre_longitude + (r * Math.cos(a)) / (METRES_PER_DEGREE * cosLat),
+    };
+  };
+
+  let pos = around();
+  let target = around();
+  let dwell = 0;
+  let battery = 96;
+  let first: string | null = null;
+  for (let t = fromMs; t <= toMs; t += STEP_MS) {
+    let speed = 0;
+    let heading: number | null = null;
+    if (dwell > 0) {
+      dwell--;
+    } else {
+      const dy = (target.lat - pos.lat) * METRES_PER_DEGREE;
+      const dx = (target.lng - pos.lng) * METRES_PER_DEGREE * cosLat;
+      const dist = Math.hypot(dx, dy);
+      const stride = 250 + rand() * 300;
+      heading = ((Math.atan2(dx, dy) * 180) / Math.PI + 360) % 360;
+      if (dist <= stride) {
+        pos = target;
+        target = around();
+        dwell = 8 + Math.floor(rand() * 20);
+        speed = dist / 60;
+      } else {
+        pos = {
+          lat: pos.lat + (dy / dist) * (stride / METRES_PER_DEGREE),
+          lng: pos.lng + (dx / dist) * (stride / (METRES_PER_DEGREE * cosLat)),
+        };
+        speed = stride / 60;
+      }
+    }
+    battery = Math.max(15, battery - rand() * 0.15);
+    const capturedAt = new Date(t).toISOString();
+    first ??= capturedAt;
+    // Jitter of a few metres, as a phone at rest reports.
+    const jitter = () => (rand() - 0.5) * (8 / METRES_PER_DEGREE);
+    db.trackPoints.push({
+      id: db.nextId('trackPoints'),
+      employee_id: employee.id,
+      session_id: null,
+      client_event_id: null,
+      latitude: round6(pos.lat + jitter()),
+      longitude: round6(pos.lng + jitter()),
+      accuracy: Math.round(5 + rand() * 20),
+      altitude: Math.round(850 + rand() * 30),
+      speed: Math.round(speed * 10) / 10,
+      heading: heading === null ? null : Math.round(heading),
+      battery_level: Math.round(battery),
+      is_mocked: false,
+      captured_at: capturedAt,
+      received_at: capturedAt,
+    });
+  }
+  return first;
+}
+
+const round6 = (v: number) => Math.round(v * 1e6) / 1e6;

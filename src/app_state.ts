@@ -1,0 +1,478 @@
+// The root state: the session's state machine and the one place that decides the screen.
+import { Api, ApiException } from './api';
+import { deviceIdentity } from './device';
+import { NotificationCenter } from './notifications';
+import { platform, type AppLifecycleState, type Lifecycle, type Preferences } from './platform';
+import { Lookups } from './screens/admin/reports/lookups';
+import { Tracker } from './tracker';
+import { ChangeNotifier } from './util/change_notifier';
+import { isMap, readMap, readText, type Json } from './util/read';
+import { WorkReportOutbox } from './work_report_outbox';
+
+export const SIGNED_IN_AT_KEY = 'quillbay.signed_in_at';
+export const EMAIL_KEY = 'quillbay.email';
+
+export type Screen = 'splash' | 'login' | 'password' | 'consent' | 'break' | 'backOffice' | 'home';
+
+/** What the root needs of the view layer: the page stack and the overlays. */
+export interface RootUi {
+  /**
+   * Pushes the daily work report form for the sign-out gate; resolves with whether the
+   * form closed with true (saved). Null when there is no page stack to push onto.
+   */
+  openWorkReportForSignOut(report: Json, startOffline: boolean): Promise<boolean> | null;
+  /** The break dialog: the reason (possibly empty) or null when cancelled; null itself when no overlay. */
+  askPersonalBreak(): Promise<{ reason: string } | null> | null;
+  /** Modal spinner with an error toast; resolves with whether the work succeeded. */
+  busy(work: () => Promise<void>): Promise<boolean>;
+}
+
+type OutboxLike = Pick<
+  WorkReportOutbox,
+  'load' | 'sync' | 'pendingFor' | 'cacheReport' | 'cachedReport' | 'offlineTemplate'
+> & { employeeCode: string | null };
+
+type NotificationsLike = Pick<
+  NotificationCenter,
+  'init' | 'start' | 'stop' | 'pause' | 'resume' | 'markAllRead'
+>;
+
+type TrackerLike = Pick<
+  Tracker,
+  | 'configure'
+  | 'begin'
+  | 'end'
+  | '_stopAll'
+  | 'flush'
+  | 'persist'
+  | 'refreshBackgroundChecks'
+  | 'autoLogoutPassedSince'
+  | 'untilAutoLogout'
+  | 'autoLogoutLabel'
+>;
+
+export interface RootDeps {
+  api: Api;
+  outbox: OutboxLike;
+  notifications: NotificationsLike;
+  makeTracker: () => TrackerLike;
+  preferences: Preferences;
+  lifecycle: Lifecycle;
+  identity: () => Promise<Json>;
+  clearLookups: () => void;
+  now: () => number;
+  /** Today's date on the phone's calendar. */
+  today: () => string;
+}
+
+/** A timer no longer than the platform allows; longer waits fire at once in JavaScript. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export function autoSignOutMessage(label: string): string {
+  return `Signed out automatically at ${label}: the day is over. Sign in again if you still have to send your daily work report.`;
+}
+
+export class _QuillbayAppState extends ChangeNotifier {
+  me: Json | null = null;
+  signInMessage: string | null = null;
+  restoring = true;
+  consent: Json | null = null;
+  shellGeneration = 0;
+  breakStartedAt: string | null = null;
+  autoLogoutTimer: ReturnType<typeof setTimeout> | null = null;
+  signedInAt: Date | null = null;
+  ui: RootUi | null = null;
+
+  private readonly d: RootDeps;
+  private _tracker: TrackerLike | null = null;
+  private _lifecycleSub: (() => void) | null = null;
+  private _disposed = false;
+
+  constructor(deps: Partial<RootDeps> = {}) {
+    super();
+    this.d = {
+      api: deps.api ?? Api.instance,
+      outbox: deps.outbox ?? WorkReportOutbox.instance,
+      notifications: deps.notifications ?? NotificationCenter.instance,
+      makeTracker: deps.makeTracker ?? (() => new Tracker(this.d.api)),
+      preferences: deps.preferences ?? platform.preferences,
+      lifecycle: deps.lifecycle ?? platform.lifecycle,
+      identity: deps.identity ?? (() => deviceIdentity()),
+      clearLookups: deps.clearLookups ?? (() => Lookups.clear()),
+      now: deps.now ?? Date.now,
+      today: deps.today ?? (() => WorkReportOutbox.today),
+    };
+  }
+
+  get tracker(): TrackerLike {
+    this._tracker ??= this.d.makeTracker();
+    return this._tracker;
+  }
+
+  /** Registers for the lifecycle, installs the forced sign-out and starts the restore. */
+  start(): Promise<void> {
+    this._lifecycleSub = this.d.lifecycle.onChange((s) => this._onLifecycle(s));
+    this.d.api.onSignedOut = (e) => this._forcedSignOut(e);
+    return this._restore();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._lifecycleSub?.();
+    this._lifecycleSub = null;
+    this._cancelAutoLogout();
+    if (this.d.api.onSignedOut) this.d.api.onSignedOut = null;
+  }
+
+  // ---- predicates
+
+  get _tracked(): boolean {
+    const me = this.me;
+    if (!me) return false;
+    if ('tracked' in me) return me['tracked'] === true;
+    return me['employee'] !== undefined && me['employee'] !== null;
+  }
+
+  get _consented(): boolean {
+    return !this._tracked || this.consent === null || this.consent['granted'] === true;
+  }
+
+  get _onBreak(): boolean {
+    return this.me?.['on_break'] === true;
+  }
+
+  get _backOffice(): boolean {
+    return this.me?.['back_office'] === true;
+  }
+
+  get screen(): Screen {
+    if (this.restoring) return 'splash';
+    if (!this.me) return 'login';
+    if (this.me['must_change_password'] === true) return 'password';
+    if (!this._consented) return 'consent';
+    if (this._onBreak) return 'break';
+    if (this._backOffice) return 'backOffice';
+    return 'home';
+  }
+
+  /** The consent screen's policy text. */
+  get policyText(): string {
+    return readText(this.consent?.['policy_text']) ?? '';
+  }
+
+  private get _mayBeginTracking(): boolean {
+    return this._tracked && this._consented && this.me?.['must_change_password'] !== true && !this._onBreak;
+  }
+
+  private _rebuild(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  private _beginTracking(): void {
+    this.tracker.begin().catch(() => undefined);
+  }
+
+  // ---- restore
+
+  async _restore(): Promise<void> {
+    try {
+      await this.d.outbox.load();
+    } catch {
+      // a damaged local store must not keep the app on the splash
+    }
+    try {
+      await this.d.notifications.init();
+    } catch {
+      // likewise for the notification facility
+    }
+    let hadToken = false;
+    try {
+      hadToken = await this.d.api.restore();
+      if (hadToken) {
+        const me = await this.d.api.me();
+        this.me = me;
+        this.tracker.configure(me['tracking']);
+        const stored = await this._storedSignIn();
+        if (stored && this.tracker.autoLogoutPassedSince(stored)) {
+          await this._autoSignOut();
+        } else {
+          await this._sessionStart(stored ?? undefined);
+          if (this._mayBeginTracking) this._beginTracking();
+        }
+      }
+    } catch (e) {
+      if (e instanceof ApiException) {
+        this.me = null;
+        this.signInMessage = e.message;
+      } else if (hadToken && this.d.api.token !== null) {
+        this.me = { name: '' };
+      } else {
+        this.me = null;
+      }
+    }
+    this.restoring = false;
+    this._rebuild();
+  }
+
+  private async _storedSignIn(): Promise<Date | null> {
+    const text = await this.d.preferences.getString(SIGNED_IN_AT_KEY);
+    if (!text) return null;
+    const d = new Date(text);
+    return Number.isNaN(d.getTime()) ? null : d;
+  }
+
+  private async _sessionStart(at?: Date): Promise<void> {
+    await this._rememberSignIn(at);
+    this._scheduleAutoLogout();
+    await this._loadConsent();
+    this._syncOutbox();
+    this._startNotifications();
+  }
+
+  async _rememberSignIn(at?: Date): Promise<void> {
+    const t = at ?? new Date(this.d.now());
+    this.signedInAt = t;
+    await this.d.preferences.setString(SIGNED_IN_AT_KEY, t.toISOString());
+  }
+
+  _scheduleAutoLogout(): void {
+    this._cancelAutoLogout();
+    if (!this.me) return;
+    this._armAutoLogout(this.tracker.untilAutoLogout() + 3000);
+  }
+
+  private _armAutoLogout(ms: number): void {
+    const step = Math.max(0, Math.min(ms, MAX_TIMER_MS));
+    this.autoLogoutTimer = setTimeout(() => {
+      this.autoLogoutTimer = null;
+      if (ms > MAX_TIMER_MS) this._armAutoLogout(ms - MAX_TIMER_MS);
+      else void this._autoSignOut();
+    }, step);
+  }
+
+  private _cancelAutoLogout(): void {
+    if (this.autoLogoutTimer !== null) clearTimeout(this.autoLogoutTimer);
+    this.autoLogoutTimer = null;
+  }
+
+  async _loadConsent(): Promise<void> {
+    if (!this._tracked) return;
+    try {
+      const c = await this.d.api.myConsent();
+      this.consent = isMap(c) ? c : null;
+    } catch {
+      this.consent = null;
+    }
+  }
+
+  _syncOutbox(): void {
+    const code = readText(readMap(this.me?.['employee'])['employee_code']);
+    this.d.outbox.employeeCode = code;
+    this.d.outbox.sync().catch(() => undefined);
+  }
+
+  _startNotifications(): void {
+    const me = this.me;
+    if (!me) return;
+    void (async () => {
+      try {
+        await this.d.notifications.start(me);
+        await this.d.notifications.markAllRead();
+      } catch {
+        // background work: nothing to show
+      }
+    })();
+  }
+
+  // ---- sign-in and sign-out
+
+  async _login(name: string, password: string): Promise<void> {
+    const identity = await this.d.identity();
+    await this.d.api.login(name, password, identity);
+    await this.d.preferences.setString(EMAIL_KEY, name);
+    const me = await this.d.api.me();
+    this.me = me;
+    this.tracker.configure(me['tracking']);
+    await this._sessionStart();
+    this.signInMessage = null;
+    this._rebuild();
+    if (this._mayBeginTracking) this._beginTracking();
+  }
+
+  async _logout(): Promise<void> {
+    if (!(await this._workReportDone())) return;
+    this._cancelAutoLogout();
+    if (this._tracked) await this.tracker.end();
+    await this._endSession();
+    // A sign-out-class answer to the sign-out request itself already set the message.
+    this.me = null;
+    this._rebuild();
+  }
+
+  private async _endSession(): Promise<void> {
+    try {
+      await this.d.notifications.stop();
+    } catch {
+      // never blocks a sign-out
+    }
+    await this.d.api.logout();
+    this.d.api.hirerId = null;
+    this.d.clearLookups();
+    this.d.preferences.remove(SIGNED_IN_AT_KEY).catch(() => undefined);
+  }
+
+  async _workReportDone(): Promise<boolean> {
+    try {
+      await this.d.outbox.sync();
+    } catch {
+      // what could not be sent stays in the outbox; the rules below decide
+    }
+    const today = this.d.today();
+    let report: Json;
+    try {
+      report = await this.d.api.myWorkReport();
+      await this.d.outbox.cacheReport(report);
+    } catch {
+      const pending = this.d.outbox.pendingFor(today);
+      // A waiting report that the server refused, or whose photo is gone, is not done.
+      const waiting = pending !== null && !pending.error;
+      if (!this._workReportRequiredOffline(today) || waiting) return true;
+      const cached = this.d.outbox.cachedReport(today) ?? this.d.outbox.offlineTemplate(today);
+      return this._openGateForm(cached, true);
+    }
+    if (report['required'] === true && report['working_day'] === true && !report['submitted_at']) {
+      return this._openGateForm(report, false);
+    }
+    return true;
+  }
+
+  private async _openGateForm(report: Json, offline: boolean): Promise<boolean> {
+    const shown = this.ui?.openWorkReportForSignOut(report, offline) ?? null;
+    if (shown === null) return false;
+    return (await shown) === true;
+  }
+
+  _workReportRequiredOffline(today: string): boolean {
+    const cached = this.d.outbox.cachedReport(today);
+    if (cached) {
+      return cached['required'] === true && cached['working_day'] === true && !cached['submitted_at'];
+    }
+    const role = readText(this.me?.['role']);
+    if (role !== 'employee' && role !== 'manager') return false;
+    const [y, m, d] = today.split('-').map(Number);
+    return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1).getDay() !== 0;
+  }
+
+  async _autoSignOut(): Promise<void> {
+    this._cancelAutoLogout();
+    if (!this.me) return;
+    const label = this.tracker.autoLogoutLabel;
+    if (this._tracked) {
+      try {
+        await this.tracker.end();
+      } catch {
+        // the day is over whatever the last upload did
+      }
+    }
+    await this._endSession();
+    if (this._disposed) return;
+    this.me = null;
+    this.signInMessage = autoSignOutMessage(label);
+    this._rebuild();
+  }
+
+  _checkAutoLogout(): void {
+    if (this.me && this.signedInAt && this.tracker.autoLogoutPassedSince(this.signedInAt)) {
+      void this._autoSignOut();
+    }
+  }
+
+  /** The client has already cleared the token. */
+  _forcedSignOut(e: ApiException): void {
+    this._cancelAutoLogout();
+    if (this._tracker) this._tracker._stopAll();
+    this.d.notifications.stop().catch(() => undefined);
+    this.d.api.hirerId = null;
+    this.d.clearLookups();
+    this.me = null;
+    this.consent = null;
+    this.signInMessage = e.message;
+    this._rebuild();
+  }
+
+  // ---- consent
+
+  async _giveConsent(): Promise<void> {
+    const answer = await this.d.api.setConsent(true);
+    const granted = answer['granted'] === true;
+    this.consent = { ...(this.consent ?? {}), granted };
+    this._rebuild();
+    // Only a confirmed consent may start recording.
+    if (granted && !this._onBreak) this._beginTracking();
+    if (!granted) {
+      throw new Error(readText(answer['message']) ?? 'The server did not record your consent. Try again.');
+    }
+  }
+
+  async _withdrawConsent(): Promise<void> {
+    await this.d.api.setConsent(false);
+    this.tracker._stopAll();
+    await this._loadConsent();
+    if (this.consent === null) this.consent = { granted: false };
+    else this.consent = { ...this.consent };
+    this._rebuild();
+  }
+
+  // ---- breaks
+
+  async _startBreak(): Promise<void> {
+    const asked = this.ui?.askPersonalBreak() ?? null;
+    if (asked === null || !this.ui) return;
+    const choice = await asked;
+    if (choice === null) return;
+    await this.ui.busy(async () => {
+      if (this._tracked) await this.tracker.flush();
+      const answer = await this.d.api.post('my/personal-break', { reason: choice.reason });
+      if (this._tracked) this.tracker._stopAll();
+      if (this.me) this.me = { ...this.me, on_break: true };
+      this.breakStartedAt = readText(readMap(answer['break'])['started_at']);
+      this._rebuild();
+    });
+  }
+
+  async _resumeDuty(): Promise<void> {
+    await this.d.api.post('my/personal-break/end', {});
+    if (this.me) this.me = { ...this.me, on_break: false };
+    this.breakStartedAt = null;
+    this._rebuild();
+    if (this._tracked && this._consented) this._beginTracking();
+  }
+
+  _passwordChanged(): void {
+    if (this.me) this.me = { ...this.me, must_change_password: false };
+    this._rebuild();
+    if (this._mayBeginTracking) this._beginTracking();
+  }
+
+  _rebuildShell(): void {
+    this.shellGeneration++;
+    this._rebuild();
+  }
+
+  // ---- lifecycle
+
+  _onLifecycle(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      if (!this.me) return;
+      this._checkAutoLogout();
+      this._scheduleAutoLogout();
+      this.d.notifications.resume();
+      this.d.notifications.markAllRead().catch(() => undefined);
+      this.d.outbox.sync().catch(() => undefined);
+      this.tracker.refreshBackgroundChecks().catch(() => undefined);
+    } else {
+      this.d.notifications.pause();
+      this.tracker.persist().catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,19 @@
+// Build settings, read once from Vite's environment, with defaults that work on the same origin.
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v !== undefined && v.trim() !== '' ? v.trim() : fallback;
+}
+
+export const config = {
+  /** Root of the REST interface; relative roots resolve against the page's origin. */
+  apiRoot: setting('VITE_API_ROOT', '/api/v1').replace(/\/+$/, ''),
+  /** XYZ tile address with {z}/{x}/{y}. */
+  tileUrl: setting('VITE_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  /** The package identifier; names the app to tile servers. */
+  appId: setting('VITE_APP_ID', 'com.quillbay.zuna'),
+  appVersion: '1.1',
+  appBuild: '32',
+} as const;

@@ -1,0 +1,30 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+import { QuillbayApp } from './app';
+import { installHeaderElevation, quillbayTheme } from './theme';
+
+function prepareUi(): void {
+  setupIonicReact({ mode: quillbayTheme().mode });
+  installHeaderElevation(document);
+}
+
+function showApp(): void {
+  const host = document.getElementById('root');
+  if (host === null) throw new Error('index.html has no #root element');
+  createRoot(host).render(
+    <StrictMode>
+      <QuillbayApp />
+    </StrictMode>,
+  );
+}
+
+prepareUi();
+showApp();

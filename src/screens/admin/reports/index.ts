@@ -1,0 +1,3 @@
+export { Filters, type FiltersInit } from './filters';
+export { Lookups } from './lookups';
+export { reportDuration } from './report_duration';

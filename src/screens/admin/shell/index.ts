@@ -1,0 +1,1 @@
+export { Perms } from './perms';

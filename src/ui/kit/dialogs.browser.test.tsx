@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { Api, ApiException, NetworkError } from '../../api';
+import { installPlatform } from '../../platform';
+import { fakePlatform, type FakePlatform } from '../../platform/fakes';
+import { AppFrame, snap } from './testing';
+import { askText, busy, confirm, exportFile, toast } from './dialogs';
+import { detachedContext, openPage, useKitContext, type KitContext } from './nav';
+
+const toasts = (): HTMLIonToastElement[] => [...document.querySelectorAll('ion-toast')];
+const openToasts = (): HTMLIonToastElement[] => toasts().filter((t) => !t.classList.contains('overlay-hidden'));
+
+async function dismissAll(): Promise<void> {
+  // A queued toast may still be on its way in: let it arrive, then close it.
+  await new Promise((r) => setTimeout(r, 100));
+  for (const c of [toastController, alertController, loadingController]) {
+    while (await c.getTop()) await c.dismiss();
+  }
+  await vi.waitFor(() => expect(document.querySelector('ion-toast, ion-alert, ion-loading')).toBeNull());
+}
+
+/** Resolves when `check` holds, polling each frame. */
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: ms, interval: 20 });
+}
+
+let fakes: FakePlatform;
+beforeEach(() => {
+  fakes = fakePlatform();
+  installPlatform(fakes);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await dismissAll();
+});
+
+describe('busy', () => {
+  test('with a success text shows exactly one toast, with the check mark, after the spinner has closed', async () => {
+    let release!: (v: number) => void;
+    const result = busy(detachedContext, () => new Promise<number>((r) => (release = r)), { success: 'Saved.' });
+    await until(() => document.querySelector('ion-loading.kit-busy') !== null);
+    expect(toasts()).toHaveLength(0);
+    release(7);
+    await expect(result).resolves.toBe(7);
+    await until(() => openToasts().length === 1);
+    expect(document.querySelector('ion-loading')).toBeNull();
+    const t = openToasts()[0]!;
+    expect(t.message).toBe('Saved.');
+    expect(t.icon).toContain('svg');
+    expect(t.classList.contains('kit-toast-error')).toBe(false);
+    await snap('toast');
+  });
+
+  test.each([
+    ['a server refusal shows its message', new ApiException(422, 'The date is in the future.'), 'The date is in the future.'],
+    ['a lost connection', new NetworkError('fetch failed'), 'No connection. Check the internet and try again.'],
+  ])('%s in one red toast; the caller gets undefined', async (_, error, text) => {
+    const result = await busy(detachedContext, () => Promise.reject(error), { success: 'Saved.' });
+    expect(result).toBeUndefined();
+    await until(() => openToasts().length === 1);
+    expect(openToasts()[0]!.message).toBe(text);
+    expect(openToasts()[0]!.classList.contains('kit-toast-error')).toBe(true);
+    expect(getComputedStyle(openToasts()[0]!).getPropertyValue('--background').trim()).toBe('#aa0808');
+  });
+
+  test('closes only its own spinner: a page pushed meanwhile stays', async () => {
+    let ctx: KitContext | null = null;
+    function Root() {
+      ctx = useKitContext();
+      return <p>home</p>;
+    }
+    await render(
+      <AppFrame>
+        <Root />
+      </AppFrame>,
+    );
+    let release!: () => void;
+    const done = busy(ctx!, () => new Promise<void>((r) => (release = r)));
+    const pageResult = openPage(ctx!, 'Opened meanwhile', <p>still here</p>);
+    await expect.element(page.getByText('still here')).toBeInTheDocument();
+    release();
+    await done;
+    expect(document.querySelector('ion-loading')).toBeNull();
+    await expect.element(page.getByText('still here')).toBeVisible();
+    let settled = false;
+    void pageResult.then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(settled).toBe(false);
+  });
+
+  test('when the calling screen has gone, the spinner still closes but no toast shows', async () => {
+    const gone: KitContext = { mounted: false, stack: null };
+    await busy(gone, () => Promise.reject(new Error('late')), { success: 'x' });
+    await busy(gone, () => Promise.resolve(1), { success: 'Saved.' });
+    expect(document.querySelector('ion-loading')).toBeNull();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(toasts()).toHaveLength(0);
+  });
+});
+
+test('toasts queue: the second shows when the first has gone', async () => {
+  toast(detachedContext, 'First');
+  toast(detachedContext, 'Second', { error: true });
+  await until(() => openToasts().length === 1);
+  expect(openToasts()[0]!.message).toBe('First');
+  await toastController.dismiss();
+  await until(() => openToasts().length === 1 && openToasts()[0]!.message === 'Second');
+});
+
+describe('confirm', () => {
+  test.each([
+    ['the confirming button', () => page.getByRole('button', { name: 'Delete' }).click(), true],
+    ['Cancel', () => page.getByRole('button', { name: 'Cancel' }).click(), false],
+    ['a tap outside', () => userEvent.click(document.querySelector('ion-alert ion-backdrop')!, { force: true }), false],
+  ])('closed by %s gives %s', async (_, act, expected) => {
+    const answer = confirm(detachedContext, 'Delete city?', 'Pune will be removed.', 'Delete', { danger: true });
+    await expect.element(page.getByText('Pune will be removed.')).toBeVisible();
+    await act();
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  test('with danger the confirming button is red with white text, otherwise gold', async () => {
+    void confirm(detachedContext, 'Remove?', 'Sure?', 'Remove', { danger: true });
+    const red = page.getByRole('button', { name: 'Remove' });
+    await expect.element(red).toBeVisible();
+    await snap('confirm_danger');
+    expect(getComputedStyle(red.element()).backgroundColor).toBe('rgb(229, 72, 77)');
+    expect(getComputedStyle(red.element()).color).toBe('rgb(255, 255, 255)');
+    const box = red.element().getBoundingClientRect();
+    expect(box.width).toBeGreaterThanOrEqual(96);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    await alertController.dismiss();
+    void confirm(detachedContext, 'Send?', 'Sure?', 'Send');
+    const gold = page.getByRole('button', { name: 'Send' });
+    await expect.element(gold).toBeVisible();
+    expect(getComputedStyle(gold.element()).backgroundColor).toBe('rgb(201, 164, 106)');
+  });
+});
+
+describe('askText', () => {
+  test('confirmed with only blanks gives the empty text', async () => {
+    const answer = askText(detachedContext, 'Reject request', 'Reason', 'Reject');
+    const field = page.getByRole('textbox', { name: 'Reason' });
+    await expect.element(field).toBeVisible();
+    await until(() => document.activeElement?.tagName === 'TEXTAREA');
+    await userEvent.keyboard('   ');
+    await page.getByRole('button', { name: 'Reject' }).click();
+    await expect(answer).resolves.toBe('');
+  });
+
+  test('gives the text trimmed; Cancel and a tap outside give undefined', async () => {
+    const typed = askText(detachedContext, 'Reject request', 'Reason', 'Reject');
+    await page.getByRole('textbox', { name: 'Reason' }).fill('  Wrong day \n');
+    await snap('ask_text');
+    await page.getByRole('button', { name: 'Reject' }).click();
+    await expect(typed).resolves.toBe('Wrong day');
+
+    const cancelled = askText(detachedContext, 'Reject request', 'Reason', 'Reject');
+    await page.getByRole('textbox', { name: 'Reason' }).fill('x');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(cancelled).resolves.toBeUndefined();
+
+    const outside = askText(detachedContext, 'Reject request', 'Reason', 'Reject');
+    await expect.element(page.getByRole('textbox', { name: 'Reason' })).toBeVisible();
+    const modal = document.querySelector('ion-modal.kit-ask-text')!;
+    await userEvent.click(modal.shadowRoot!.querySelector('ion-backdrop')!, { force: true, position: { x: 5, y: 5 } });
+    await expect(outside).resolves.toBeUndefined();
+  });
+});
+
+describe('exportFile', () => {
+  const answer = (status: number, body: BodyInit, headers: Record<string, string>) =>
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { status, headers }));
+
+  test('writes the file under the server name in the temporary directory and shares it', async () => {
+    const fetch = answer(200, 'a,b\n1,2\n', { 'content-disposition': 'attachment; filename="register march.csv"' });
+    await exportFile(detachedContext, 'attendance/register', { month: '2024-03', format: 'csv', city_id: null });
+    expect(String(fetch.mock.calls[0]![0])).toMatch(/\/api\/v1\/attendance\/register\?month=2024-03&format=csv$/);
+    expect(new TextDecoder().decode(fakes.files.files.get('/tmp/register march.csv'))).toBe('a,b\n1,2\n');
+    expect(fakes.share.shared).toEqual([{ path: '/tmp/register march.csv', fileName: 'register march.csv', mimeType: 'text/csv' }]);
+    expect(toasts()).toHaveLength(0);
+  });
+
+  test('an error answer shows the server message in a red toast and opens no share sheet', async () => {
+    answer(403, JSON.stringify({ message: 'You may not export reports.' }), { 'content-type': 'application/json' });
+    await exportFile(detachedContext, 'analytics/attendance', { format: 'csv' });
+    await until(() => openToasts().length === 1);
+    expect(openToasts()[0]!.message).toBe('You may not export reports.');
+    expect(fakes.share.shared).toHaveLength(0);
+  });
+
+  test('a failure to write or share is shown as a red toast', async () => {
+    answer(200, 'x', {});
+    fakes.share.failure = new Error('No app can open this file.');
+    await exportFile(detachedContext, 'analytics/attendance', {});
+    await until(() => openToasts().length === 1);
+    expect(openToasts()[0]!.message).toBe('No app can open this file.');
+    expect(openToasts()[0]!.classList.contains('kit-toast-error')).toBe(true);
+  });
+});
+
+// The client must not carry a token into these tests from elsewhere.
+beforeEach(() => {
+  Api.instance.token = null;
+});
