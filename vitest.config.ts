@@ -5,6 +5,32 @@ import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
 
 export default defineConfig({
   plugins: [react()],
+  // Found up front, so the browser run never reloads mid-test to add a dependency it discovered late.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      '@ionic/react',
+      '@ionic/core/components/ion-alert.js',
+      '@capacitor/core',
+      '@capacitor/app',
+      '@capacitor/preferences',
+      '@capacitor/geolocation',
+      '@capacitor/local-notifications',
+      '@capacitor/device',
+      '@capacitor/share',
+      '@capacitor/filesystem',
+      '@capacitor/camera',
+      '@capacitor/clipboard',
+      '@capawesome/capacitor-badge',
+      '@capacitor/background-runner',
+      'capacitor-secure-storage-plugin',
+      'leaflet',
+      'vitest-browser-react',
+    ],
+  },
   test: {
     projects: [
       {

@@ -29,7 +29,7 @@ export interface RootUi {
 
 type OutboxLike = Pick<
   WorkReportOutbox,
-  'load' | 'sync' | 'pendingFor' | 'cacheReport' | 'cachedReport' | 'offlineTemplate'
+  'load' | 'sync' | 'countsAsDone' | 'cacheReport' | 'cachedReport' | 'offlineTemplate'
 > & { employeeCode: string | null };
 
 type NotificationsLike = Pick<
@@ -51,8 +51,13 @@ type TrackerLike = Pick<
   | 'autoLogoutLabel'
 >;
 
+type ApiLike = Pick<
+  Api,
+  'restore' | 'me' | 'login' | 'logout' | 'myConsent' | 'setConsent' | 'myWorkReport' | 'post' | 'token' | 'hirerId' | 'onSignedOut'
+>;
+
 export interface RootDeps {
-  api: Api;
+  api: ApiLike;
   outbox: OutboxLike;
   notifications: NotificationsLike;
   makeTracker: () => TrackerLike;
@@ -94,7 +99,7 @@ export class _QuillbayAppState extends ChangeNotifier {
       api: deps.api ?? Api.instance,
       outbox: deps.outbox ?? WorkReportOutbox.instance,
       notifications: deps.notifications ?? NotificationCenter.instance,
-      makeTracker: deps.makeTracker ?? (() => new Tracker(this.d.api)),
+      makeTracker: deps.makeTracker ?? (() => new Tracker()),
       preferences: deps.preferences ?? platform.preferences,
       lifecycle: deps.lifecycle ?? platform.lifecycle,
       identity: deps.identity ?? (() => deviceIdentity()),
@@ -333,10 +338,8 @@ export class _QuillbayAppState extends ChangeNotifier {
       report = await this.d.api.myWorkReport();
       await this.d.outbox.cacheReport(report);
     } catch {
-      const pending = this.d.outbox.pendingFor(today);
       // A waiting report that the server refused, or whose photo is gone, is not done.
-      const waiting = pending !== null && !pending.error;
-      if (!this._workReportRequiredOffline(today) || waiting) return true;
+      if (!this._workReportRequiredOffline(today) || this.d.outbox.countsAsDone(today)) return true;
       const cached = this.d.outbox.cachedReport(today) ?? this.d.outbox.offlineTemplate(today);
       return this._openGateForm(cached, true);
     }

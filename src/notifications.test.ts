@@ -33,10 +33,9 @@ class FakeApi implements NotificationsApi {
     return typeof a === 'function' ? a() : a;
   }
 
-  async post(path: string): Promise<Json> {
+  post(path: string): Promise<Json> {
     this.posts.push(path);
-    if (this.readAnswer instanceof Error) throw this.readAnswer;
-    return this.readAnswer;
+    return this.readAnswer instanceof Error ? Promise.reject(this.readAnswer) : Promise.resolve(this.readAnswer);
   }
 }
 

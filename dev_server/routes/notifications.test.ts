@@ -75,7 +75,8 @@ describe('notifications', () => {
     now = new Date(now.getTime() + 2 * DEMO_EVERY_MS + 1000);
     const after = await send('GET', MANAGER, 'notifications', { limit: '100' }).then(data);
     expect(after.length - before).toBe(2);
-    expect(after[0]).toMatchObject({ read_at: null, type: expect.stringMatching(/^employee_|^work_report_/) });
+    expect(after[0]!.read_at).toBeNull();
+    expect(String(after[0]!.type)).toMatch(/^employee_|^work_report_/);
     now = new Date(now.getTime() + 100 * DEMO_EVERY_MS);
     const later = await send('GET', MANAGER, 'notifications', { limit: '100' }).then(data);
     expect(later.length - after.length).toBe(5);

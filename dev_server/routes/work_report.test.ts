@@ -41,7 +41,7 @@ async function call(method: string, path: string, body?: unknown, tok = token): 
 async function upload(fields: Record<string, string>, file: Uint8Array | null, tok = token) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  if (file) form.append('photo', new Blob([file], { type: 'application/octet-stream' }), 'a.jpg');
+  if (file) form.append('photo', new Blob([Uint8Array.from(file)], { type: 'application/octet-stream' }), 'a.jpg');
   const res = await fetch(`${srv.url}/api/v1/my/work-report/photos`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${tok}`, Accept: 'application/json' },
@@ -113,7 +113,8 @@ describe('my/work-report/photos', () => {
   it("stores a photo, answers its id, url and text, and serves it to the owner and the owner's back office only", async () => {
     const r = await upload({ work_date: TODAY, taken_at: '2024-03-05T04:10:00.000Z' }, JPEG);
     expect(r.status).toBe(201);
-    expect(r.body).toMatchObject({ id: expect.any(Number), text: expect.stringContaining('JPEG') });
+    expect(typeof r.body.id).toBe('number');
+    expect(r.body.text).toContain('JPEG');
     const url = r.body.url as string;
     expect(url).toBe(`${srv.url}/api/v1/my/work-report/photos/${String(r.body.id)}`);
     const get = (tok: string) => fetch(url, { headers: { Authorization: `Bearer ${tok}` } });
@@ -153,7 +154,7 @@ describe('the outbox against this server', () => {
       expect(outbox.items).toEqual([]);
       expect(p.files.files.has(photo.path as string)).toBe(false);
       const photos = (answer!.activities as Json[])[0]!.photos as Json[];
-      expect(photos).toEqual([expect.objectContaining({ id: expect.any(Number), url: expect.any(String), text: expect.any(String) })]);
+      expect(photos.map((ph) => [typeof ph.id, typeof ph.url, typeof ph.text])).toEqual([['number', 'string', 'string']]);
       expect(outbox.cachedReport(TODAY)).toEqual(answer);
     } finally {
       outbox.dispose();

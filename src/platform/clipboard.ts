@@ -1,4 +1,5 @@
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
+import { attempt } from './attempt';
 
 export interface Clipboard {
   writeText(text: string): Promise<void>;
@@ -12,6 +13,7 @@ export function capacitorClipboard() {
 
 export function browserClipboard() {
   return {
-    writeText: (text: string) => navigator.clipboard.writeText(text),
+    // An insecure origin has no clipboard: that must reject, not throw.
+    writeText: (text: string) => attempt(() => navigator.clipboard.writeText(text)),
   } satisfies Clipboard;
 }

@@ -1,5 +1,6 @@
 import { LocalNotifications as CapLocalNotifications } from '@capacitor/local-notifications';
 import type { Importance } from '@capacitor/local-notifications';
+import { attempt } from './attempt';
 
 export interface NotificationChannel {
   id: string;
@@ -82,25 +83,26 @@ export function browserLocalNotifications() {
       return (await Notification.requestPermission()) === 'granted';
     },
     createChannel: (_ch: NotificationChannel) => Promise.resolve(),
-    show(n: LocalNotice) {
-      // As on the phone, a notice without permission is simply not seen.
-      if (!available() || Notification.permission !== 'granted') return Promise.resolve();
-      shown.get(n.id)?.close();
-      const note = new Notification(n.title, { body: n.body, tag: `quillbay.${n.id}` });
-      shown.set(n.id, note);
-      note.onclose = () => {
-        if (shown.get(n.id) === note) shown.delete(n.id);
-      };
-      note.onclick = () => {
-        if (typeof window !== 'undefined') window.focus();
-        note.close();
-      };
-      return Promise.resolve();
-    },
-    removeAll() {
-      for (const note of shown.values()) note.close();
-      shown.clear();
-      return Promise.resolve();
-    },
+    // The constructor throws where only a service worker may notify (Chrome on Android).
+    show: (n: LocalNotice) =>
+      attempt(() => {
+        // As on the phone, a notice without permission is simply not seen.
+        if (!available() || Notification.permission !== 'granted') return;
+        shown.get(n.id)?.close();
+        const note = new Notification(n.title, { body: n.body, tag: `quillbay.${n.id}` });
+        shown.set(n.id, note);
+        note.onclose = () => {
+          if (shown.get(n.id) === note) shown.delete(n.id);
+        };
+        note.onclick = () => {
+          if (typeof window !== 'undefined') window.focus();
+          note.close();
+        };
+      }),
+    removeAll: () =>
+      attempt(() => {
+        for (const note of shown.values()) note.close();
+        shown.clear();
+      }),
   } satisfies LocalNotifications;
 }

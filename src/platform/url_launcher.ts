@@ -1,3 +1,5 @@
+import { attempt } from './attempt';
+
 export interface UrlLauncher {
   /** False when nothing could open it, or when it is not an address we hand out. */
   open(url: string): Promise<boolean>;
@@ -20,26 +22,28 @@ export function openableScheme(url: string): 'web' | 'app' | null {
 
 export function capacitorUrlLauncher() {
   return {
-    open(url: string) {
-      const kind = openableScheme(url);
-      if (kind === null) return Promise.resolve(false);
-      // In the native shell both go out to the system, which picks the app.
-      if (kind === 'web') window.open(url.trim(), '_system');
-      else window.location.href = url.trim();
-      return Promise.resolve(true);
-    },
+    open: (url: string) =>
+      attempt(() => {
+        const kind = openableScheme(url);
+        if (kind === null) return false;
+        // In the native shell both go out to the system, which picks the app.
+        if (kind === 'web') window.open(url.trim(), '_system');
+        else window.location.href = url.trim();
+        return true;
+      }),
   } satisfies UrlLauncher;
 }
 
 export function browserUrlLauncher() {
   return {
-    open(url: string) {
-      const kind = openableScheme(url);
-      if (kind === null) return Promise.resolve(false);
-      // With noopener the browser tells us nothing back, blocked or not.
-      if (kind === 'web') window.open(url.trim(), '_blank', 'noopener');
-      else window.location.href = url.trim();
-      return Promise.resolve(true);
-    },
+    open: (url: string) =>
+      attempt(() => {
+        const kind = openableScheme(url);
+        if (kind === null) return false;
+        // With noopener the browser tells us nothing back, blocked or not.
+        if (kind === 'web') window.open(url.trim(), '_blank', 'noopener');
+        else window.location.href = url.trim();
+        return true;
+      }),
   } satisfies UrlLauncher;
 }

@@ -99,7 +99,9 @@ export function rig(tracking?: Json, deps: Partial<TrackerDeps> = {}): Rig {
 }
 
 /** Lets every pending promise run without moving the clock. */
-export const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(0);
+export const settle = async (): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(0);
+};
 
 /** A fix at the phone's current time; `i` steps about 111 m north each. */
 export function fixAt(i: number, extra: Partial<Position> = {}): Position {

@@ -332,7 +332,10 @@ export class WorkReportOutbox extends ChangeNotifier {
 
   private _scheduleRetry(): void {
     if (this.items.some((i) => i.error === null)) {
-      this._retry ??= setInterval(() => void this.sync(), RETRY_MS);
+      // A tick that meets a run still waiting on a slow answer is dropped, so waiters cannot pile up.
+      this._retry ??= setInterval(() => {
+        if (this._running === null) void this.sync();
+      }, RETRY_MS);
     } else if (this._retry !== null) {
       clearInterval(this._retry);
       this._retry = null;

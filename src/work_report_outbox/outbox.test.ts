@@ -288,6 +288,18 @@ describe('save and sync', () => {
     expect(outbox.items).toEqual([]);
   });
 
+  it('drops retry ticks while a run still waits for a slow answer', async () => {
+    server.putAnswers.push(offline());
+    await outbox.save([activity('x')], plan, TUE);
+    let fail = (): void => undefined;
+    server.putAnswers.push(() => new Promise<Json>((_r, reject) => (fail = () => reject(offline()))), offline());
+    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(90_000);
+    fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.puts).toHaveLength(2);
+  });
+
   it.each([
     ['E2', 'E1', false],
     [null, 'E1', true],

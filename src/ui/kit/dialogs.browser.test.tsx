@@ -26,6 +26,12 @@ async function until(check: () => boolean, ms = 3000): Promise<void> {
   await vi.waitFor(() => expect(check()).toBe(true), { timeout: ms, interval: 20 });
 }
 
+/** A tap near the overlay's top-left corner, on its backdrop, once it has finished coming in. */
+async function tapOutside(selector: string): Promise<void> {
+  await until(() => (document.querySelector(selector) as { presented?: boolean } | null)?.presented === true);
+  await userEvent.click(document.querySelector(selector)!, { position: { x: 5, y: 5 }, force: true });
+}
+
 let fakes: FakePlatform;
 beforeEach(() => {
   fakes = fakePlatform();
@@ -113,7 +119,7 @@ describe('confirm', () => {
   test.each([
     ['the confirming button', () => page.getByRole('button', { name: 'Delete' }).click(), true],
     ['Cancel', () => page.getByRole('button', { name: 'Cancel' }).click(), false],
-    ['a tap outside', () => userEvent.click(document.querySelector('ion-alert ion-backdrop')!, { force: true }), false],
+    ['a tap outside', () => tapOutside('ion-alert'), false],
   ])('closed by %s gives %s', async (_, act, expected) => {
     const answer = confirm(detachedContext, 'Delete city?', 'Pune will be removed.', 'Delete', { danger: true });
     await expect.element(page.getByText('Pune will be removed.')).toBeVisible();
@@ -164,8 +170,7 @@ describe('askText', () => {
 
     const outside = askText(detachedContext, 'Reject request', 'Reason', 'Reject');
     await expect.element(page.getByRole('textbox', { name: 'Reason' })).toBeVisible();
-    const modal = document.querySelector('ion-modal.kit-ask-text')!;
-    await userEvent.click(modal.shadowRoot!.querySelector('ion-backdrop')!, { force: true, position: { x: 5, y: 5 } });
+    await tapOutside('ion-modal.kit-ask-text');
     await expect(outside).resolves.toBeUndefined();
   });
 });
