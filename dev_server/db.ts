@@ -231,6 +231,21 @@ export interface TrackingException {
   status: 'open' | 'resolved';
 }
 
+/** An employee's request to correct the sign-in and sign-out times of one day; a manager decides on it. */
+export interface AttendanceCorrection {
+  id: number;
+  user_id: number;
+  employee_id: number;
+  work_date: string;
+  /** Office clock, "HH:MM". */
+  check_in: string;
+  check_out: string;
+  reason: string;
+  status: 'pending' | 'approved' | 'rejected';
+  created_at: string;
+  decided_at: string | null;
+}
+
 /** The `tracking` map of the profile: the tracker's settings and the live map's refresh period. */
 export interface TrackingSettings {
   capture_interval_seconds: number;
@@ -273,6 +288,7 @@ class Tables {
   /** The demo notifications that appear over time: since when, and how many each user got. */
   demoFeed: { from: string | null; made: Record<number, number>; enabled: boolean } = { from: null, made: {}, enabled: true };
   exceptions: TrackingException[] = [];
+  attendanceCorrections: AttendanceCorrection[] = [];
   tracking: TrackingSettings = defaultTracking();
   policy = { version: '1', text: '' };
 }

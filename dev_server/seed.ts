@@ -2,6 +2,7 @@
 import type { City, Db, Employee, Role, TrackingSettings, User } from './db';
 import type { passwordSettings } from './settings';
 import { seedTrack } from './seed_tracks';
+import { seedHistory } from './seed_history';
 
 export type PasswordKey = keyof typeof passwordSettings;
 
@@ -357,6 +358,8 @@ export function seed(db: Db): void {
       }
     }
   }
+
+  seedHistory(db, tracked);
 
   const sameer = byCode.get('EMP107');
   if (sameer) {

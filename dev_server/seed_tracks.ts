@@ -16,12 +16,20 @@ function mulberry32(seed: number): () => number {
   };
 }
 
+export interface TrackOptions {
+  /** Draws another route; the default is the employee's own. */
+  seed?: number;
+  stepMs?: number;
+  sessionId?: number | null;
+}
+
 /**
  * Adds track points for the employee from `fromMs` to `toMs` (UTC milliseconds) within about 4 km of the city's centre.
  * Returns the time of the first point, or null when the window is too short for any.
  */
-export function seedTrack(db: Db, employee: Employee, city: City, fromMs: number, toMs: number): string | null {
-  const rand = mulberry32(employee.id * 7919);
+export function seedTrack(db: Db, employee: Employee, city: City, fromMs: number, toMs: number, opts: TrackOptions = {}): string | null {
+  const rand = mulberry32(opts.seed ?? employee.id * 7919);
+  const stepMs = opts.stepMs ?? STEP_MS;
   const cosLat = Math.cos((city.centre_latitude * Math.PI) / 180);
   const around = () => {
     const r = 500 + rand() * 3500;
@@ -37,7 +45,7 @@ export function seedTrack(db: Db, employee: Employee, city: City, fromMs: number
   let dwell = 0;
   let battery = 96;
   let first: string | null = null;
-  for (let t = fromMs; t <= toMs; t += STEP_MS) {
+  for (let t = fromMs; t <= toMs; t += stepMs) {
     let speed = 0;
     let heading: number | null = null;
     if (dwell > 0) {
@@ -46,19 +54,19 @@ export function seedTrack(db: Db, employee: Employee, city: City, fromMs: number
       const dy = (target.lat - pos.lat) * METRES_PER_DEGREE;
       const dx = (target.lng - pos.lng) * METRES_PER_DEGREE * cosLat;
       const dist = Math.hypot(dx, dy);
-      const stride = 250 + rand() * 300;
+      const stride = (250 + rand() * 300) * (stepMs / STEP_MS);
       heading = ((Math.atan2(dx, dy) * 180) / Math.PI + 360) % 360;
       if (dist <= stride) {
         pos = target;
         target = around();
-        dwell = 8 + Math.floor(rand() * 20);
-        speed = dist / 60;
+        dwell = Math.round((8 + Math.floor(rand() * 20)) * (STEP_MS / stepMs));
+        speed = dist / (stepMs / 1000);
       } else {
         pos = {
           lat: pos.lat + (dy / dist) * (stride / METRES_PER_DEGREE),
           lng: pos.lng + (dx / dist) * (stride / (METRES_PER_DEGREE * cosLat)),
         };
-        speed = stride / 60;
+        speed = stride / (stepMs / 1000);
       }
     }
     battery = Math.max(15, battery - rand() * 0.15);
@@ -69,7 +77,7 @@ export function seedTrack(db: Db, employee: Employee, city: City, fromMs: number
     db.trackPoints.push({
       id: db.nextId('trackPoints'),
       employee_id: employee.id,
-      session_id: null,
+      session_id: opts.sessionId ?? null,
       client_event_id: null,
       latitude: round6(pos.lat + jitter()),
       longitude: round6(pos.lng + jitter()),

@@ -1,16 +1,17 @@
 import { test, expect } from './fixtures';
+import { expectHome, signIn } from './helpers';
 
-test('a wrong password shows the server\'s message; the right one signs in', async ({ page, control }) => {
-  void control;
-  await page.goto('/');
-  const name = page.locator('ion-input').nth(0).locator('input');
-  const password = page.locator('ion-input').nth(1).locator('input');
-  await name.fill('EMP102');
-  await password.fill('wrong-password');
-  await page.getByRole('button', { name: /sign in/i }).click();
+test('a wrong password shows the server\'s message; the right one opens the home', async ({ page }) => {
+  await signIn(page, 'EMP102', 'wrong-password');
   await expect(page.getByText('These credentials do not match our records.')).toBeVisible();
 
-  await password.fill('Demo@1234');
-  await page.getByRole('button', { name: /sign in/i }).click();
-  await expect(page.getByText(/Asha Rao/)).toBeVisible();
+  await page.getByRole('textbox', { name: 'Password' }).first().fill('Demo@1234');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expectHome(page);
+});
+
+test('no connection to the server shows the connection text', async ({ page, control }) => {
+  await control.fault({ path: 'auth/login', drop: true });
+  await signIn(page, 'EMP102');
+  await expect(page.getByText('Cannot reach the server. Check your internet connection.')).toBeVisible();
 });

@@ -1,17 +1,90 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 
+import { _QuillbayAppState, type RootUi } from './app_state';
+import { ChangePasswordScreen } from './screens/password';
+import { ConsentScreen } from './screens/consent';
+import { HomeScreen } from './screens/home';
+import { LoginScreen } from './screens/login';
+import { PersonalBreakScreen, askPersonalBreak } from './screens/personal_break';
 import { SplashScreen } from './screens/splash';
-import { TempSignIn } from './screens/temp_sign_in';
+import { WorkReportScreen } from './screens/work_report';
+import { checkForUpdate } from './update';
+import { PageStack, busy, detachedContext, pushPage } from './ui/kit';
+import { useListenable } from './util/use_listenable';
 
-const splashMs = 800;
+/** The view layer's side of the root state: the page stack and the overlays. */
+function rootUi(): RootUi {
+  return {
+    openWorkReportForSignOut: (report, startOffline) =>
+      pushPage<boolean>(
+        detachedContext,
+        <WorkReportScreen report={report} embedded={false} forSignOut startOffline={startOffline} />,
+      ).then((v) => v === true),
+    askPersonalBreak: () => askPersonalBreak(),
+    busy: async (work) => (await busy(detachedContext, async () => (await work(), true))) === true,
+  };
+}
 
-/** The root view. */
-export function QuillbayApp(): ReactNode {
-  const [restoring, setRestoring] = useState(true);
+/** The root view: whatever screen the root state chooses, with the page stack above it. */
+export function QuillbayApp({ state: given }: { state?: _QuillbayAppState } = {}): ReactNode {
+  const [state] = useState(() => given ?? new _QuillbayAppState());
+  useListenable(state);
+
   useEffect(() => {
-    const timer = setTimeout(() => setRestoring(false), splashMs);
-    return () => clearTimeout(timer);
-  }, []);
-  return <IonApp>{restoring ? <SplashScreen /> : <TempSignIn />}</IonApp>;
+    state.ui = rootUi();
+    let updateFrame = 0;
+    void state.start().then(() => {
+      // After the first frame that shows the restored session.
+      updateFrame = requestAnimationFrame(() => void checkForUpdate(detachedContext).catch(() => undefined));
+    });
+    return () => {
+      cancelAnimationFrame(updateFrame);
+      state.dispose();
+    };
+  }, [state]);
+
+  const screen = state.screen;
+  const body = useMemo(() => renderScreen(state), [state, screen, state.version]); // eslint-disable-line react-hooks/exhaustive-deps -- the state is mutable; its version is the change signal
+
+  return (
+    <IonApp>
+      <PageStack resetKey={resetKeyOf(state)}>{body}</PageStack>
+    </IonApp>
+  );
+}
+
+/** Pushed pages belong to the screen they were opened from. */
+function resetKeyOf(state: _QuillbayAppState): string {
+  return state.screen === 'backOffice' ? `bo${state.shellGeneration}` : state.screen;
+}
+
+function renderScreen(state: _QuillbayAppState): ReactNode {
+  const logout = () => state._logout();
+  switch (state.screen) {
+    case 'splash':
+      return <SplashScreen />;
+    case 'login':
+      return <LoginScreen onLogin={(n, p) => state._login(n, p)} message={state.signInMessage} />;
+    case 'password':
+      return <ChangePasswordScreen forced onDone={() => state._passwordChanged()} onLogout={logout} />;
+    case 'consent':
+      return <ConsentScreen policyText={state.policyText} onAgree={() => state._giveConsent()} onLogout={logout} />;
+    case 'break':
+      return (
+        <PersonalBreakScreen onResume={() => state._resumeDuty()} onLogout={logout} startedAt={state.breakStartedAt} />
+      );
+    case 'backOffice':
+    case 'home':
+      return (
+        <HomeScreen
+          key={resetKeyOf(state)}
+          me={state.me ?? {}}
+          tracker={state.tracker}
+          onLogout={logout}
+          onWithdrawConsent={() => state._withdrawConsent()}
+          onStartBreak={() => void state._startBreak()}
+        />
+      );
+  }
 }

@@ -37,19 +37,8 @@ type NotificationsLike = Pick<
   'init' | 'start' | 'stop' | 'pause' | 'resume' | 'markAllRead'
 >;
 
-type TrackerLike = Pick<
-  Tracker,
-  | 'configure'
-  | 'begin'
-  | 'end'
-  | '_stopAll'
-  | 'flush'
-  | 'persist'
-  | 'refreshBackgroundChecks'
-  | 'autoLogoutPassedSince'
-  | 'untilAutoLogout'
-  | 'autoLogoutLabel'
->;
+/** Tests give a structural stand-in; the app a real tracker. */
+type TrackerLike = Tracker;
 
 type ApiLike = Pick<
   Api,

@@ -10,6 +10,7 @@ import './theme.css';
 
 import { QuillbayApp } from './app';
 import { installHeaderElevation, quillbayTheme } from './theme';
+import { registerNotificationsDispatcher } from './notifications_task';
 
 function prepareUi(): void {
   setupIonicReact({ mode: quillbayTheme().mode });
@@ -27,4 +28,5 @@ function showApp(): void {
 }
 
 prepareUi();
+registerNotificationsDispatcher();
 showApp();

@@ -8,6 +8,9 @@ import * as lookups from './lookups';
 import * as notifications from './notifications';
 import * as workReport from './work_report';
 import * as tracking from './tracking';
+import * as selfService from './self_service';
+import * as session from './session';
+import * as myDay from './my_day';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -17,4 +20,7 @@ export function registerAll(router: Router, db: Db): void {
   notifications.register(router, db);
   workReport.register(router, db);
   tracking.register(router, db);
+  selfService.register(router, db);
+  session.register(router, db);
+  myDay.register(router, db);
 }

@@ -48,7 +48,7 @@ export interface LocationService {
   distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number): number;
 }
 
-const EARTH_RADIUS_M = 6371008.8;
+const EARTH_RADIUS_M = 6378137;
 
 /** Great-circle distance (haversine) in metres. */
 export function distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -172,7 +172,8 @@ export function capacitorLocation() {
         {
           backgroundTitle: opts.notification.title,
           backgroundMessage: opts.notification.text,
-          requestPermissions: true,
+          // The tracker asks for permission itself, with its own texts.
+          requestPermissions: false,
           stale: false,
           distanceFilter: opts.distanceFilterM,
         },

@@ -2,5 +2,5 @@
 export { Tracker, PERMISSION_TEXT, OFFLINE_TEXT } from './tracker';
 export { NOTIFICATION, BATCH_SIZE } from './recording';
 export type { TrackerStatus, GpsPermissionStatus, TrackerApi, TrackerDeps } from './recording';
-export type { LocationEvent } from './location_event';
+export { locationEvent, type LocationEvent } from './location_event';
 export { QUEUE_KEY, QUEUE_CAP } from './queue';

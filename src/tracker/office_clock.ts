@@ -1,7 +1,7 @@
 // The office clock: UTC plus the server's offset, whatever the phone's own zone.
 // An office time is a millisecond count whose UTC calendar fields are the office's
 // local date and time; it never goes through the phone's zone.
-import { MINUTE, type TrackerSettings } from './settings';
+import { MINUTE, hhmm, type TrackerSettings } from './settings';
 
 export const DAY = 24 * 60 * MINUTE;
 
@@ -47,6 +47,27 @@ export class OfficeClock {
       n += DAY;
     }
     return null;
+  }
+
+  /** Why there is no tracking now and when it starts (`next` from `_nextStart`). */
+  waitingText(now: number, next: number | null): string {
+    const s = this.s;
+    let prefix = '';
+    if (this._workingDay(now)) {
+      if (now >= this._at(now, s._workStart)) {
+        prefix = `Working hours are over for today (${hhmm(s._workEnd)}). You can sign out. `;
+      }
+    } else {
+      const holiday = s._holidays.get(officeYmd(now));
+      prefix =
+        s._weeklyOff.includes(weekday(now)) || holiday === undefined
+          ? `No tracking on ${WEEKDAYS[weekday(now)]!}. `
+          : `No tracking today: ${holiday} (holiday). `;
+    }
+    if (next === null) return prefix.trimEnd();
+    const days = Math.floor((next - this._at(now, 0)) / DAY);
+    const word = days === 0 ? 'today' : days === 1 ? 'tomorrow' : `on ${WEEKDAYS[weekday(next)]!}`;
+    return `${prefix}Tracking starts ${word} at ${hhmm(s._workStart)}.`;
   }
 
   /** Milliseconds to the next cut-off; a full day exactly at the cut-off. */

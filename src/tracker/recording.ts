@@ -120,18 +120,28 @@ export abstract class TrackerBase extends ChangeNotifier {
 
   _listen(intervalMs: number): void {
     this._positionSub?.();
-    const cancel = this.deps.location.watchPositions(
-      this._settings(intervalMs),
-      (fix) => {
-        // A fix delivered after its subscription ended is not recorded.
-        if (this._positionSub === cancel) void this._onFix(fix);
-      },
-      (e) => {
-        if (this._positionSub !== cancel) return;
-        this.message = `GPS error: ${e instanceof Error ? e.message : String(e)}`;
-        this.notifyListeners();
-      },
-    );
+    this._positionSub = null;
+    const gpsError = (e: unknown) => {
+      this.message = `GPS error: ${e instanceof Error ? e.message : String(e)}`;
+      this.notifyListeners();
+    };
+    let cancel: Cancel;
+    try {
+      cancel = this.deps.location.watchPositions(
+        this._settings(intervalMs),
+        (fix) => {
+          // A fix delivered after its subscription ended is not recorded.
+          if (this._positionSub === cancel) void this._onFix(fix);
+        },
+        (e) => {
+          if (this._positionSub === cancel) gpsError(e);
+        },
+      );
+    } catch (e) {
+      // A stream that cannot start is shown like any error of the stream.
+      gpsError(e);
+      return;
+    }
     this._positionSub = cancel;
   }
 

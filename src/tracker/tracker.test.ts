@@ -154,19 +154,18 @@ describe('begin', () => {
     expect(r.api.of('status').map((c) => c.body!['gps_permission_status'])).toEqual(['denied', 'granted_when_in_use']);
   });
 
-  it('starts recording when the location service comes back with permission', async () => {
+  it('starts recording when the location service is back on at the next resume', async () => {
     r.p.location.serviceEnabled = false;
     await r.t.begin();
     expect([r.t.status, r.t.gpsPermissionStatus]).toEqual(['permission_needed', 'services_disabled']);
-    // The service subscription exists only once recording has run; a session from a later begin keeps it.
-    r.t._startStream();
-    r.t._positionSub!();
-    r.t._positionSub = null;
-    r.t.status = 'permission_needed';
     r.p.location.setServiceEnabled(true);
-    await settle();
+    await r.t.refreshBackgroundChecks();
     expect([r.t.status, r.p.location.watching]).toEqual(['tracking', true]);
     expect(r.api.of('status').at(-1)!.body).toEqual({ gps_permission_status: 'granted_when_in_use' });
+    // From then on the service's own changes are followed.
+    r.p.location.setServiceEnabled(false);
+    await settle();
+    expect([r.t.gpsPermissionStatus, r.t.status, r.p.location.watching]).toEqual(['services_disabled', 'tracking', true]);
   });
 });
 

@@ -4,12 +4,12 @@ import { ApiException, Api } from '../api';
 import { config } from '../config';
 import { platform } from '../platform';
 import { isMap, jsonNum } from '../util/read';
-import { DAY, WEEKDAYS, officeYmd, weekday, ymd } from './office_clock';
+import { ymd } from './office_clock';
 import { TrackerBase, type GpsPermissionStatus, type TrackerApi, type TrackerDeps } from './recording';
 import { SECOND, hhmm } from './settings';
 import { after, every, type Cancel } from './timers';
 
-const CONSENT_REFUSED_RETRY_MS = 60 * SECOND;
+const REFUSED_RETRY_MS = 60 * SECOND;
 const OFFLINE_RETRY_MS = 20 * SECOND;
 const HEARTBEAT_MS = 60 * SECOND;
 const HEARTBEAT_QUIET_MS = 55 * SECOND;
@@ -138,7 +138,7 @@ export class Tracker extends TrackerBase {
       if (this.office.inWorkingHours) {
         this.status = 'waiting_hours';
         this.message = e.message;
-        this._retryTimer = after(CONSENT_REFUSED_RETRY_MS, () => void this.begin());
+        this._retryTimer = after(REFUSED_RETRY_MS, () => void this.begin());
       } else {
         this._waitForHours();
       }
@@ -155,33 +155,13 @@ export class Tracker extends TrackerBase {
 
   /** Shows when tracking starts next and arms a begin for then. */
   _waitForHours(): void {
-    const s = this.settings;
     const now = this.office._clock();
     const next = this.office._nextStart();
-    const day = WEEKDAYS[weekday(now)]!;
-    let prefix = '';
-    if (this.office._workingDay(now)) {
-      if (now >= this.office._at(now, s._workStart)) {
-        prefix = `Working hours are over for today (${hhmm(s._workEnd)}). You can sign out. `;
-      }
-    } else {
-      const holiday = s._holidays.get(officeYmd(now));
-      prefix =
-        s._weeklyOff.includes(weekday(now)) || holiday === undefined
-          ? `No tracking on ${day}. `
-          : `No tracking today: ${holiday} (holiday). `;
-    }
     this.status = 'waiting_hours';
+    this.message = this.office.waitingText(now, next);
     this._cancelRetry();
-    if (next === null) {
-      // No working day within a year: nothing to wait for.
-      this.message = prefix.trimEnd();
-      return;
-    }
-    const days = Math.floor((next - this.office._at(now, 0)) / DAY);
-    const word = days === 0 ? 'today' : days === 1 ? 'tomorrow' : `on ${WEEKDAYS[weekday(next)]!}`;
-    this.message = `${prefix}Tracking starts ${word} at ${hhmm(s._workStart)}.`;
-    this._retryTimer = after(next - now + START_GRACE_MS, () => void this.begin());
+    // No working day within a year: nothing to wait for.
+    if (next !== null) this._retryTimer = after(next - now + START_GRACE_MS, () => void this.begin());
   }
 
   // ---- recording
@@ -196,7 +176,11 @@ export class Tracker extends TrackerBase {
     this._uploadTimer = every(this.settings._uploadInterval, () => this._maybeFlush());
     this._heartbeatTimer?.();
     this._heartbeatTimer = every(HEARTBEAT_MS, () => this._heartbeat());
-    this._serviceSub ??= this.deps.location.onServiceStatus(() => void this._permissionChanged());
+    try {
+      this._serviceSub ??= this.deps.location.onServiceStatus(() => void this._permissionChanged());
+    } catch {
+      // Without change events the status card's actions and each resume still re-check.
+    }
     this._endOfDayTimer?.();
     this._endOfDayTimer = null;
     if (this.settings._enforceWorkHours) {

@@ -1,35 +1,20 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { alertController, toastController } from '@ionic/core/components';
 import { Api, ApiException, NetworkError } from '../../api';
 import { installPlatform } from '../../platform';
 import { fakePlatform, type FakePlatform } from '../../platform/fakes';
-import { AppFrame, snap } from './testing';
+import { AppFrame, closeOverlays, snap, tapOutside } from './testing';
 import { askText, busy, confirm, exportFile, toast } from './dialogs';
 import { detachedContext, openPage, useKitContext, type KitContext } from './nav';
 
 const toasts = (): HTMLIonToastElement[] => [...document.querySelectorAll('ion-toast')];
 const openToasts = (): HTMLIonToastElement[] => toasts().filter((t) => !t.classList.contains('overlay-hidden'));
 
-async function dismissAll(): Promise<void> {
-  // A queued toast may still be on its way in: let it arrive, then close it.
-  await new Promise((r) => setTimeout(r, 100));
-  for (const c of [toastController, alertController, loadingController]) {
-    while (await c.getTop()) await c.dismiss();
-  }
-  await vi.waitFor(() => expect(document.querySelector('ion-toast, ion-alert, ion-loading')).toBeNull());
-}
-
 /** Resolves when `check` holds, polling each frame. */
 async function until(check: () => boolean, ms = 3000): Promise<void> {
   await vi.waitFor(() => expect(check()).toBe(true), { timeout: ms, interval: 20 });
-}
-
-/** A tap near the overlay's top-left corner, on its backdrop, once it has finished coming in. */
-async function tapOutside(selector: string): Promise<void> {
-  await until(() => (document.querySelector(selector) as { presented?: boolean } | null)?.presented === true);
-  await userEvent.click(document.querySelector(selector)!, { position: { x: 5, y: 5 }, force: true });
 }
 
 let fakes: FakePlatform;
@@ -39,7 +24,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
-  await dismissAll();
+  await closeOverlays();
 });
 
 describe('busy', () => {
@@ -182,7 +167,7 @@ describe('exportFile', () => {
   test('writes the file under the server name in the temporary directory and shares it', async () => {
     const fetch = answer(200, 'a,b\n1,2\n', { 'content-disposition': 'attachment; filename="register march.csv"' });
     await exportFile(detachedContext, 'attendance/register', { month: '2024-03', format: 'csv', city_id: null });
-    expect(String(fetch.mock.calls[0]![0])).toMatch(/\/api\/v1\/attendance\/register\?month=2024-03&format=csv$/);
+    expect((fetch.mock.calls[0]![0] as string)).toMatch(/\/api\/v1\/attendance\/register\?month=2024-03&format=csv$/);
     expect(new TextDecoder().decode(fakes.files.files.get('/tmp/register march.csv'))).toBe('a,b\n1,2\n');
     expect(fakes.share.shared).toEqual([{ path: '/tmp/register march.csv', fileName: 'register march.csv', mimeType: 'text/csv' }]);
     expect(toasts()).toHaveLength(0);

@@ -19,3 +19,47 @@ export { addDays, isoDate, parseDate, periodRange, PERIOD_PRESETS, rangeLabel, s
 export { pageOf, pageSize, PAGE_SIZES, PageSize, type PageSizeValue } from './paging';
 export { Tone, TONES, toneArgb, toneColor, toneFor } from './tone';
 export { errorText, NO_CONNECTION } from './error_text';
+export {
+  BackButton,
+  detachedContext,
+  openPage,
+  PageStack,
+  pushPage,
+  useKitContext,
+  usePageClose,
+  type KitContext,
+  type PageStackApi,
+} from './nav';
+export { askText, busy, confirm, exportFile, toast } from './dialogs';
+export { showOverlay, type OverlayControl } from './overlay';
+export { ApiView, type ApiViewHandle, type ApiViewProps } from './api_view';
+export {
+  anyLabel,
+  ChoiceFilter,
+  FilterBar,
+  SEARCH_PAUSE_MS,
+  type ChoiceFilterProps,
+  type FilterBarProps,
+  type PickLists,
+} from './filter_bar';
+export { listSheet, pickSheet, type Picked, type SheetEntry } from './sheets';
+export { clampDate, FIRST_PICKABLE, pickableUntilToday, pickDate, pickDateRange, type DateLimits } from './date_pickers';
+export { Pager, type PagerProps } from './pager';
+export { ExportMenu, type ExportItem } from './export_menu';
+export {
+  InfoRows,
+  KpiCard,
+  KpiGrid,
+  PctBar,
+  pctBarColour,
+  SectionTitle,
+  SimpleTable,
+  StatusBadge,
+  tint,
+  type KpiCardProps,
+  type SimpleTableProps,
+} from './display';
+export { EmptyView, ErrorView, Loader, Notice } from './placeholders';
+export { DEFAULT_AVATAR, imageOf, useLocalImage, usePhoto, useServerImage, type PhotoSource } from './images';
+export { EmployeeAvatar, MyPhoto, PhotoStrip, type EmployeeAvatarProps, type PhotoStripProps } from './photos';
+export { NO_TILE, OsmCredit, osmTiles, type LeafletModule, type OsmTilesOptions } from './map_tiles';

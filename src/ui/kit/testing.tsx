@@ -7,7 +7,8 @@ import '@ionic/react/css/typography.css';
 import '../../theme.css';
 import type { ReactNode } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { page } from 'vitest/browser';
+import { expect, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { PageStack } from './nav';
 
 setupIonicReact({ mode: 'md' });
@@ -47,4 +48,49 @@ export async function snap(name: string, element?: Element, base = '../../..'): 
   } finally {
     await page.viewport(414, 896);
   }
+}
+
+// Overlays that have finished coming in: Ionic ignores backdrop taps and
+// dismissals before that.
+const presented = new WeakSet<EventTarget>();
+document.addEventListener('didPresent', (e) => e.target && presented.add(e.target));
+
+const OVERLAYS = 'ion-modal, ion-alert, ion-toast, ion-loading, ion-popover, ion-action-sheet';
+
+type Overlay = HTMLElement & { dismiss(): Promise<boolean> };
+
+/** Waits until the overlay matching `selector` is fully shown; returns it. */
+export async function shown(selector: string): Promise<Overlay> {
+  await vi.waitFor(
+    () => {
+      const el = document.querySelector(selector);
+      expect(el !== null && presented.has(el)).toBe(true);
+    },
+    { timeout: 3000, interval: 20 },
+  );
+  return document.querySelector<Overlay>(selector)!;
+}
+
+/** A tap near the overlay's top-left corner, on its backdrop. */
+export async function tapOutside(selector: string): Promise<void> {
+  const el = await shown(selector);
+  await userEvent.click(el, { position: { x: 5, y: 5 }, force: true });
+}
+
+/**
+ * Closes every overlay a test left open (also those still coming in) and
+ * waits until they are hidden and the kit's own overlay roots are gone.
+ */
+export async function closeOverlays(): Promise<void> {
+  // A queued toast may still be on its way.
+  await new Promise((r) => setTimeout(r, 100));
+  await vi.waitFor(
+    async () => {
+      const open = [...document.querySelectorAll<Overlay>(OVERLAYS)].filter((el) => !el.classList.contains('overlay-hidden'));
+      for (const el of open) if (presented.has(el)) await el.dismiss();
+      expect(open).toHaveLength(0);
+      expect(document.querySelector('.kit-overlay-host')).toBeNull();
+    },
+    { timeout: 5000, interval: 50 },
+  );
 }

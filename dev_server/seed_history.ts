@@ -1,0 +1,175 @@
+// Past working days of the demo: tracking sessions with their points, so histories, attendance and
+// summaries have something to show. Each employee cycles through the same mix of ordinary and awkward days.
+import type { AttendanceCorrection, City, Db, Employee, User } from './db';
+import { officeDate } from './seed';
+import { seedTrack } from './seed_tracks';
+
+/** How many days back the demo's records reach; before that the organisation had not started. */
+export const HISTORY_DAYS = 45;
+/** The demo's shift at the office clock, minutes after midnight (attendance measures against it). */
+export const SHIFT_START_MIN = 9 * 60 + 30;
+export const SHIFT_END_MIN = 18 * 60;
+/** Sunday is the demo's weekly day off for attendance, beside the tracking settings' days off. */
+export const DEMO_WEEKLY_OFF = 0;
+/** Past points are sparser than live ones, to keep the demo's tables small. */
+const STEP_MS = 5 * 60_000;
+
+const ACTIVITIES = [
+  'Visited the dealer on MG Road',
+  'Stock check at the central store',
+  'Demo for a new customer',
+  'Collected the monthly order',
+  'Shelf audit at two outlets',
+  'Followed up on a complaint',
+];
+const STATUS_CYCLE = ['completed', 'completed', 'in_progress', 'completed', 'pending', 'postponed', 'completed', 'cancelled'];
+
+type Pattern = 'normal' | 'late' | 'absent' | 'two_sessions' | 'early' | 'no_signout' | 'half_day';
+
+const PATTERNS: readonly Pattern[] = [
+  'normal', 'late', 'normal', 'normal', 'absent', 'normal', 'two_sessions',
+  'normal', 'early', 'normal', 'no_signout', 'normal', 'half_day',
+];
+
+/** Office date text plus days (calendar arithmetic in UTC, where there is no daylight saving). */
+export function shiftDate(date: string, days: number): string {
+  const d = new Date(`${date}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The UTC moment of an office date at a number of minutes after its midnight. */
+export function officeMoment(date: string, minutes: number, offsetMinutes: number): number {
+  return Date.parse(`${date}T00:00:00Z`) + (minutes - offsetMinutes) * 60_000;
+}
+
+export function isDemoDayOff(db: Db, date: string): boolean {
+  const weekday = new Date(`${date}T00:00:00Z`).getUTCDay();
+  return weekday === DEMO_WEEKLY_OFF || db.tracking.weekly_off.includes(weekday) || db.tracking.holidays.some((h) => h.date === date);
+}
+
+/** The first office date of the demo's records. */
+export function goLiveDate(db: Db): string {
+  return shiftDate(officeDate(db.now(), db.tracking.utc_offset_minutes), -HISTORY_DAYS);
+}
+
+function hash(a: number, b: number): number {
+  let h = (a * 374761393 + b * 668265263) >>> 0;
+  h = Math.imul(h ^ (h >>> 13), 1274126177) >>> 0;
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+export interface HistoryPerson {
+  employee: Employee;
+  user: User;
+  city: City;
+}
+
+export function seedHistory(db: Db, people: readonly HistoryPerson[]): void {
+  const offset = db.tracking.utc_offset_minutes;
+  const today = officeDate(db.now(), offset);
+  const joinedOk = (e: Employee, date: string) => e.date_of_joining === null || date >= e.date_of_joining;
+  for (const { employee, user, city } of people) {
+    let index = 0;
+    const absentDays: string[] = [];
+    const lateDays: string[] = [];
+    for (let back = 1; back <= HISTORY_DAYS; back++) {
+      const date = shiftDate(today, -back);
+      if (isDemoDayOff(db, date) || !joinedOk(employee, date)) continue;
+      const pattern = PATTERNS[(index + employee.id) % PATTERNS.length]!;
+      index++;
+      const jitter = hash(employee.id, back) % 20;
+      const at = (min: number) => officeMoment(date, min, offset);
+      const session = (fromMin: number, toMin: number, endMin = toMin, endReason = 'stopped') => {
+        const id = db.nextId('trackingSessions');
+        const before = db.trackPoints.length;
+        seedTrack(db, employee, city, at(fromMin), at(toMin), { seed: hash(employee.id * 7919, back * 31 + fromMin), stepMs: STEP_MS, sessionId: id });
+        db.trackingSessions.push({
+          id,
+          user_id: user.id,
+          employee_id: employee.id,
+          device_platform: 'android',
+          app_version: '1.1',
+          gps_permission_status: 'granted',
+          started_at: new Date(at(fromMin)).toISOString(),
+          last_status_at: new Date(at(toMin)).toISOString(),
+          ended_at: new Date(at(endMin)).toISOString(),
+          end_reason: endReason,
+          points_received: db.trackPoints.length - before,
+        });
+      };
+      const worked = pattern !== 'absent';
+      // Every seventh worked day has no report, so the summaries show missing ones too.
+      if (worked && (index + employee.id) % 7 !== 3) addReport(db, user, employee, date, back, at(18 * 60 + 20 + jitter));
+      switch (pattern) {
+        case 'absent':
+          absentDays.push(date);
+          break;
+        case 'late':
+          lateDays.push(date);
+          session(10 * 60 + 5 + jitter, 18 * 60 + 10 + jitter);
+          break;
+        case 'two_sessions':
+          session(9 * 60 + 20 + jitter, 13 * 60 + 10);
+          session(14 * 60 + 5, 18 * 60 + 15 + jitter);
+          break;
+        case 'early':
+          session(9 * 60 + 20 + jitter, 15 * 60 + 40 + jitter);
+          break;
+        case 'no_signout': {
+          const [h, m] = db.tracking.auto_logout_at.split(':').map(Number);
+          session(9 * 60 + 25 + jitter, 18 * 60 + 15, (h ?? 23) * 60 + (m ?? 59), 'auto_logout');
+          break;
+        }
+        case 'half_day':
+          session(9 * 60 + 25 + jitter, 13 * 60 + jitter);
+          break;
+        default:
+          session(9 * 60 + 15 + jitter, 18 * 60 + 5 + jitter);
+      }
+    }
+    // One absence already put right by the manager, one late day still waiting for a decision.
+    const correction = (date: string, status: AttendanceCorrection['status'], reason: string): void => {
+      db.attendanceCorrections.push({
+        id: db.nextId('attendanceCorrections'),
+        user_id: user.id,
+        employee_id: employee.id,
+        work_date: date,
+        check_in: '09:30',
+        check_out: '18:00',
+        reason,
+        status,
+        created_at: new Date(officeMoment(shiftDate(date, 1), 10 * 60, offset)).toISOString(),
+        decided_at: status === 'pending' ? null : new Date(officeMoment(shiftDate(date, 2), 11 * 60, offset)).toISOString(),
+      });
+    };
+    const oldestAbsence = absentDays.at(-1);
+    if (oldestAbsence && absentDays.length > 1) correction(oldestAbsence, 'approved', 'Phone battery died; worked at the store all day.');
+    const olderLate = lateDays[1];
+    if (olderLate) correction(olderLate, 'pending', 'Signed in late because the app would not open.');
+  }
+}
+
+function addReport(db: Db, user: User, employee: Employee, date: string, back: number, submittedMs: number): void {
+  const pick = (n: number) => ACTIVITIES[(back + n) % ACTIVITIES.length]!;
+  const count = 1 + ((back + employee.id) % 3);
+  const activities = Array.from({ length: count }, (_, n) => ({
+    id: db.nextId('workActivities'),
+    description: pick(n),
+    status: STATUS_CYCLE[(back * 3 + n) % STATUS_CYCLE.length]!,
+    remark: n === 0 ? null : 'Customer asked for a call back.',
+    photo_ids: [],
+  }));
+  const submitted = new Date(submittedMs).toISOString();
+  db.workReports.push({
+    id: db.nextId('workReports'),
+    user_id: user.id,
+    employee_id: employee.id,
+    work_date: date,
+    activities,
+    plan: [{ id: db.nextId('workPlanRows'), description: pick(count), remark: null }],
+    saved_at: submitted,
+    submitted_at: submitted,
+    updated_at: submitted,
+  });
+}

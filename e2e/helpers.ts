@@ -1,0 +1,19 @@
+import { expect, type Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = 'Demo@1234';
+
+export async function signIn(page: Page, name: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  const nameField = page.getByRole('textbox', { name: 'Employee No. or email' }).first();
+  await nameField.fill(name);
+  await page.getByRole('textbox', { name: 'Password' }).first().fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+export async function expectSignInScreen(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+}
+
+export async function expectHome(page: Page, title = 'My dashboard'): Promise<void> {
+  await expect(page.getByRole('banner').getByText(title, { exact: true })).toBeVisible();
+}

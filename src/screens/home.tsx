@@ -1,0 +1,148 @@
+// The employee's home: four kept-alive tabs under an app bar with the account menu.
+import { useState, type ReactNode } from 'react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  calendar,
+  calendarOutline,
+  clipboard,
+  clipboardOutline,
+  home,
+  homeOutline,
+  idCardOutline,
+  map,
+  mapOutline,
+} from 'ionicons/icons';
+import { ApiException } from '../api';
+import type { Tracker } from '../tracker';
+import { EmptyView, errorText, openPage, toast, useKitContext } from '../ui/kit';
+import type { Json } from '../util/read';
+import { askSignOut, askWithdrawConsent } from './home_dialogs';
+import { HomeMenu, type MenuChoice } from './home_menu';
+import { openChangePassword } from './password';
+import { WorkReportScreen } from './work_report';
+import './home.css';
+
+export interface HomeScreenProps {
+  /** The signed-in user's profile; only its `employee` map is read. */
+  me: Json;
+  /** The root's tracker, for the day view. */
+  tracker: Tracker;
+  /** The root's sign-out, daily work report gate included. */
+  onLogout: () => Promise<void>;
+  /** The root's withdrawal of the tracking consent; may fail. */
+  onWithdrawConsent: () => Promise<void>;
+  /** The root's start of a personal break; not waited for. */
+  onStartBreak: () => void | Promise<void>;
+}
+
+const TABS = [
+  { title: 'My dashboard', label: 'Home', icon: homeOutline, selectedIcon: home },
+  { title: 'My movement', label: 'Movement', icon: mapOutline, selectedIcon: map },
+  { title: 'My attendance', label: 'Attendance', icon: calendarOutline, selectedIcon: calendar },
+  { title: 'Daily work', label: 'Daily work', icon: clipboardOutline, selectedIcon: clipboard },
+] as const;
+
+export const OFFLINE_WITHDRAW = 'No connection. Try again when you are online.';
+
+export function HomeScreen(props: HomeScreenProps): ReactNode {
+  const { me, onLogout, onWithdrawConsent, onStartBreak } = props;
+  const ctx = useKitContext();
+  const [tab, setTab] = useState(0);
+
+  const confirmLogout = async (): Promise<void> => {
+    if (!(await askSignOut())) return;
+    try {
+      await onLogout();
+    } catch (e) {
+      // The root words its own failures; this only keeps one from vanishing.
+      if (ctx.mounted) toast(ctx, errorText(e), { error: true });
+    }
+  };
+
+  const confirmWithdraw = async (): Promise<void> => {
+    if (!(await askWithdrawConsent())) return;
+    try {
+      await onWithdrawConsent();
+    } catch (e) {
+      if (ctx.mounted) toast(ctx, e instanceof ApiException ? e.message : OFFLINE_WITHDRAW, { error: true });
+    }
+  };
+
+  const choose = (choice: MenuChoice): void => {
+    switch (choice) {
+      case 'break':
+        void (async () => {
+          try {
+            await onStartBreak();
+          } catch {
+            // The break reports its own failures in the root.
+          }
+        })();
+        return;
+      case 'profile':
+        // The profile screen takes this page's body when it lands.
+        void openPage(ctx, 'My profile', <EmptyView message="Your profile will appear here." icon={idCardOutline} />);
+        return;
+      case 'pw':
+        void openChangePassword(ctx);
+        return;
+      case 'consent':
+        void confirmWithdraw();
+        return;
+      case 'out':
+        void confirmLogout();
+        return;
+    }
+  };
+
+  // All four are built at once and stay alive, so each keeps its state and loads at the start.
+  const bodies: ReactNode[] = [
+    <EmptyView key="day" message="Your day will appear here." icon={homeOutline} />,
+    <EmptyView key="movement" message="Your movement history will appear here." icon={mapOutline} />,
+    <EmptyView key="attendance" message="Your attendance will appear here." icon={calendarOutline} />,
+    <WorkReportScreen key="work" embedded forSignOut={false} startOffline={false} />,
+  ];
+
+  return (
+    <IonPage className="home-page">
+      <IonHeader>
+        <IonToolbar className="home-toolbar">
+          <IonTitle className="home-title">
+            <span className="home-title-row">
+              <img src="assets/company.png" alt="" height={26} className="home-logo" />
+              <span>{TABS[tab]?.title}</span>
+            </span>
+          </IonTitle>
+          <IonButtons slot="end" className="home-actions">
+            <HomeMenu me={me} onChoose={choose} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="home-tabs">
+        {bodies.map((body, i) => (
+          <div key={i} className="home-tab" hidden={i !== tab} data-testid={`home-tab-${i}`}>
+            <IonContent>{body}</IonContent>
+          </div>
+        ))}
+      </div>
+      <nav className="home-nav" role="tablist" aria-label="Sections">
+        {TABS.map((t, i) => (
+          <button
+            key={t.label}
+            type="button"
+            role="tab"
+            aria-selected={i === tab}
+            className={`home-nav-entry ion-activatable${i === tab ? ' home-nav-selected' : ''}`}
+            onClick={() => setTab(i)}
+          >
+            <span className="home-nav-icon">
+              <IonIcon icon={i === tab ? t.selectedIcon : t.icon} aria-hidden="true" />
+            </span>
+            <span className="home-nav-label">{t.label}</span>
+            <IonRippleEffect />
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
+}

@@ -1,0 +1,89 @@
+// The employee's live day: header, tracker status, today's figures, the route map,
+// daily work, the last seven days and this month. Refreshes every minute in front.
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { config } from '../../config';
+import type { Tracker } from '../../tracker';
+import { SectionTitle, textOf, useKitContext } from '../../ui/kit';
+import { readMap } from '../../util/read';
+import { useListenable } from '../../util/use_listenable';
+import { WorkReportOutbox } from '../../work_report_outbox';
+import type { PendingFor } from './card_texts';
+import { _Hero, _Month, _TodayKpis, _Week, _WorkCard } from './cards';
+import { FollowCamera } from './follow_camera';
+import { openMonthPage, openWorkReport } from './links';
+import { MapCard } from './map_card';
+import { MyDayRefresh } from './my_day_refresh';
+import { currentPosition, routeLine } from './route_line';
+import { _StatusCard } from './status_card';
+import './my_day.css';
+
+export interface MyDayProps {
+  tracker: Tracker;
+  /** The root's start of a personal break. */
+  onStartBreak: () => void;
+}
+
+/**
+ * A tab body (or an `openPage` body): it sits in the host's IonContent, where
+ * its pull-to-refresh goes.
+ */
+export function MyDay({ tracker, onStartBreak }: MyDayProps): ReactNode {
+  const ctx = useKitContext();
+  const [refresh] = useState(() => new MyDayRefresh());
+  const [follow] = useState(() => new FollowCamera());
+  const outbox = WorkReportOutbox.instance;
+  useListenable(refresh);
+  useListenable(tracker);
+  useListenable(outbox);
+
+  useEffect(() => {
+    refresh.start();
+    return () => refresh.dispose();
+  }, [refresh]);
+
+  useEffect(() => tracker.addListener(() => follow.onFix(tracker.lastFix)), [tracker, follow]);
+
+  const d = refresh.dashboard;
+  const pendingFor: PendingFor = (date) => outbox.pendingFor(date);
+  const line = routeLine(refresh.routePoints, tracker.trail);
+  const position = currentPosition(tracker.lastFix, line);
+
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh.load().finally(() => void e.detail.complete())}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="my-day" data-testid="my-day">
+        {d ? <_Hero dashboard={d} onStartBreak={onStartBreak} /> : null}
+        <_StatusCard tracker={tracker} />
+        {d ? (
+          <>
+            <SectionTitle title="Today" />
+            <div data-testid="my-day-today">
+              <_TodayKpis dashboard={d} distance={refresh.summary?.['distance_km'] ?? null} pendingFor={pendingFor} />
+            </div>
+          </>
+        ) : null}
+        <SectionTitle title="Today's route" />
+        <MapCard
+          line={line}
+          position={position}
+          follow={follow}
+          ready={refresh.settled || tracker.lastFix !== null}
+          onFollow={() => follow.followAgain(tracker.lastFix)}
+        />
+        {d ? (
+          <>
+            <_WorkCard dashboard={d} pendingFor={pendingFor} onOpen={() => openWorkReport(ctx)} />
+            <SectionTitle title="Last 7 days" />
+            <_Week week={d['week']} />
+            <SectionTitle title="This month" subtitle={textOf(readMap(d['month'])['label'])} />
+            <_Month month={d['month']} onOpen={(page) => openMonthPage(ctx, page)} />
+          </>
+        ) : null}
+        <div className="my-day-version">App version v{config.appVersion}</div>
+      </div>
+    </>
+  );
+}

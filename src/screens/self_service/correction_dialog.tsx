@@ -1,0 +1,170 @@
+// The request to correct one day's sign-in and sign-out times, sent for the manager's decision.
+import { useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonDatetime, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { logInOutline, logOutOutline } from 'ionicons/icons';
+import { Api } from '../../api';
+import { PortalTheme, themeClasses } from '../../theme';
+import { errorText } from '../../ui/kit';
+import type { Json } from '../../util/read';
+import { _hm, correctionRequest, correctionTitle, initialTimes, MAX_REASON, type Clock } from './attendance_rules';
+
+export interface CorrectionDialogProps {
+  day: Json;
+  /** True after the request was sent, false for "Cancel", undefined when dismissed. */
+  onClose: (sent: boolean | undefined) => void;
+}
+
+/** Shown while mounted; unmount it after `onClose`. (React wants components named in upper case.) */
+export function CorrectionDialog({ day, onClose }: CorrectionDialogProps): ReactNode {
+  const [open, setOpen] = useState(true);
+  const result = useRef<boolean | undefined>(undefined);
+  const [times, setTimes] = useState(() => initialTimes(day));
+  const [reason, setReason] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [picking, setPicking] = useState<'cin' | 'cout' | null>(null);
+  const alive = useRef(true);
+
+  const close = (sent: boolean): void => {
+    result.current ??= sent;
+    setOpen(false);
+  };
+
+  const _send = async (): Promise<void> => {
+    const req = correctionRequest(day, times.cin, times.cout, reason);
+    if ('error' in req) {
+      setError(req.error);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await Api.instance.post('my/attendance-corrections', req.body);
+      if (alive.current) close(true);
+    } catch (e) {
+      if (!alive.current) return;
+      setError(errorText(e));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <IonModal
+      isOpen={open}
+      className={`${themeClasses.dialog} ss-correction`}
+      backdropDismiss={!busy}
+      onDidDismiss={() => {
+        alive.current = false;
+        onClose(result.current);
+      }}
+    >
+      <PortalTheme>
+        <div className="dialog-body">
+          <div className={themeClasses.dialogTitle}>{correctionTitle(day)}</div>
+          <div className="ss-grey ss-correction-text">Your actual working times (24-hour). Your manager approves or rejects the request.</div>
+          <div className="ss-time-boxes">
+            <TimeBox label="Check-in" icon={logInOutline} time={times.cin} disabled={busy} onTap={() => setPicking('cin')} />
+            <TimeBox label="Check-out" icon={logOutOutline} time={times.cout} disabled={busy} onTap={() => setPicking('cout')} />
+          </div>
+          <IonTextarea
+            className="ss-reason"
+            label="Reason"
+            labelPlacement="floating"
+            fill="outline"
+            placeholder="e.g. phone battery died, forgot to sign out"
+            rows={2}
+            autoGrow
+            maxlength={MAX_REASON}
+            counter
+            disabled={busy}
+            value={reason}
+            onIonInput={(e) => setReason(e.detail.value ?? '')}
+          />
+          {error ? (
+            <div className="ss-dialog-error" role="alert">
+              {error}
+            </div>
+          ) : null}
+        </div>
+        <div className={themeClasses.dialogActions}>
+          <IonButton fill="clear" disabled={busy} onClick={() => close(false)}>
+            Cancel
+          </IonButton>
+          <IonButton fill="solid" className="ss-send" disabled={busy} onClick={() => void _send()}>
+            {busy ? <IonSpinner name="circular" className="ss-send-spinner" aria-label="Sending" /> : 'Send request'}
+          </IonButton>
+        </div>
+      </PortalTheme>
+      <TimePicker
+        open={picking !== null}
+        initial={picking === 'cout' ? times.cout : times.cin}
+        title={picking === 'cout' ? 'Check-out' : 'Check-in'}
+        onClose={(t) => {
+          const which = picking;
+          setPicking(null);
+          if (t && which) setTimes((old) => ({ ...old, [which]: t }));
+        }}
+      />
+    </IonModal>
+  );
+}
+
+function TimeBox(props: { label: string; icon: string; time: Clock; disabled: boolean; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="ss-time-box" disabled={props.disabled} onClick={props.onTap} aria-label={`${props.label} ${_hm(props.time)}`}>
+      <span className="ss-time-label">
+        <IonIcon icon={props.icon} aria-hidden="true" />
+        {props.label}
+      </span>
+      <span className="ss-time-value">{_hm(props.time)}</span>
+    </button>
+  );
+}
+
+/** The 24-hour time picker, whatever the phone's setting; `onClose` gets the time, or none when cancelled. */
+function TimePicker(props: { open: boolean; initial: Clock; title: string; onClose: (t: Clock | undefined) => void }): ReactNode {
+  const [value, setValue] = useState<Clock>(props.initial);
+  const chosen = useRef<Clock | undefined>(undefined);
+  const modal = useRef<HTMLIonModalElement>(null);
+  // Both buttons close through the modal, so its dismissal reports exactly once.
+  const finish = (t: Clock | undefined): void => {
+    chosen.current = t;
+    void modal.current?.dismiss();
+  };
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={props.open}
+      className={`${themeClasses.dialog} ss-time-picker`}
+      onWillPresent={() => {
+        chosen.current = undefined;
+        setValue(props.initial);
+      }}
+      onDidDismiss={() => props.onClose(chosen.current)}
+    >
+      <PortalTheme>
+        <div className="dialog-body">
+          <div className={themeClasses.dialogTitle}>{props.title}</div>
+          <IonDatetime
+            presentation="time"
+            hourCycle="h23"
+            locale="en-GB"
+            value={`2024-01-01T${_hm(value)}:00`}
+            onIonChange={(e) => {
+              const v = typeof e.detail.value === 'string' ? /T(\d{2}):(\d{2})/.exec(e.detail.value) : null;
+              if (v) setValue({ hour: Number(v[1]), minute: Number(v[2]) });
+            }}
+          />
+        </div>
+        <div className={themeClasses.dialogActions}>
+          <IonButton fill="clear" onClick={() => finish(undefined)}>
+            Cancel
+          </IonButton>
+          <IonButton fill="solid" onClick={() => finish(value)}>
+            OK
+          </IonButton>
+        </div>
+      </PortalTheme>
+    </IonModal>
+  );
+}

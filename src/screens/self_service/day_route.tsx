@@ -1,0 +1,200 @@
+// One day's route on the map with its figures and sessions, stepping day by day.
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  calendarOutline,
+  chevronBack,
+  chevronForward,
+  flagOutline,
+  locationOutline,
+  playOutline,
+  radioButtonOnOutline,
+  timeOutline,
+  timerOutline,
+  trailSignOutline,
+} from 'ionicons/icons';
+import { Api } from '../../api';
+import {
+  BackButton,
+  EmptyView,
+  ErrorView,
+  errorText,
+  isoDate,
+  KpiCard,
+  KpiGrid,
+  Loader,
+  OsmCredit,
+  parseDate,
+  pickableUntilToday,
+  pickDate,
+  SectionTitle,
+  StatusBadge,
+} from '../../ui/kit';
+import type { Json } from '../../util/read';
+import { gpsOffOutline } from '../screen_icons';
+import {
+  _MyHistoryState,
+  isToday,
+  outsideNote,
+  routeKpis,
+  routePoints,
+  routeSessions,
+  routeTitle,
+  sessionLine,
+  stepDay,
+  type RoutePoint,
+} from './history_rules';
+import './self_service.css';
+
+// Leaflet stays out of the first screen's code until a route is shown.
+const DayRouteMap = lazy(() => import('./day_route_map'));
+
+type Outcome = { ok: Json } | { error: string };
+
+const KPI_LOOKS: Readonly<Record<string, { icon: string; colour: string }>> = {
+  Distance: { icon: trailSignOutline, colour: '#0d9a90' },
+  'GPS points': { icon: locationOutline, colour: '#0a6fe0' },
+  'First point': { icon: radioButtonOnOutline, colour: '#22a35a' },
+  'Last point': { icon: flagOutline, colour: '#052250' },
+  Duration: { icon: timerOutline, colour: '#f08a24' },
+  Sessions: { icon: playOutline, colour: '#5b6b85' },
+};
+
+export function DayRoute({ day }: { day: string }): ReactNode {
+  const [shown, setShown] = useState(day);
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const generation = useRef(0);
+  const alive = useRef(false);
+
+  const request = useCallback((date: string, clear: boolean) => {
+    const g = ++generation.current;
+    // A new day starts with the spinner; a retry keeps the error until the answer.
+    if (clear) setOutcome(null);
+    Api.instance.myRoute(date).then(
+      (ok) => {
+        if (alive.current && g === generation.current) setOutcome({ ok });
+      },
+      (e: unknown) => {
+        if (alive.current && g === generation.current) setOutcome({ error: errorText(e) });
+      },
+    );
+  }, []);
+
+  const _go = useCallback(
+    (date: Date) => {
+      const iso = isoDate(date);
+      setShown(iso);
+      request(iso, true);
+    },
+    [request],
+  );
+
+  const first = useRef(day);
+  useEffect(() => {
+    alive.current = true;
+    // The parameter's day is asked for once, also when development mode runs effects twice.
+    if (first.current !== '') {
+      request(first.current, true);
+      first.current = '';
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, [request]);
+
+  const _pick = async (): Promise<void> => {
+    const picked = await pickDate(parseDate(shown) ?? _MyHistoryState._today, pickableUntilToday());
+    if (picked && alive.current) _go(picked);
+  };
+
+  let body: ReactNode;
+  if (outcome === null) body = <Loader />;
+  else if ('error' in outcome) body = <ErrorView message={outcome.error} retry={() => request(shown, false)} />;
+  else body = <DayBody key={shown} route={outcome.ok} onRetry={() => request(shown, true)} />;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{routeTitle(shown)}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Previous day" title="Previous day" onClick={() => _go(stepDay(shown, -1))}>
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+            </IonButton>
+            <IonButton aria-label="Pick a date" title="Pick a date" onClick={() => void _pick()}>
+              <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton aria-label="Next day" title="Next day" disabled={isToday(shown)} onClick={() => _go(stepDay(shown, 1))}>
+              <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>{body}</IonContent>
+    </>
+  );
+}
+
+function DayBody({ route, onRetry }: { route: Json; onRetry: () => void }): ReactNode {
+  // One list per answer, so the map is made once per day.
+  const read = useMemo((): { points: RoutePoint[] } | { error: string } => {
+    try {
+      return { points: routePoints(route) };
+    } catch (e) {
+      return { error: errorText(e) };
+    }
+  }, [route]);
+  if ('error' in read) return <ErrorView message={read.error} retry={onRetry} />;
+  const { points } = read;
+  const note = outsideNote(points);
+  const sessions = routeSessions(route);
+  return (
+    <div className="ss-route">
+      <div className="ss-route-map">
+        {points.length > 0 ? (
+          <>
+            <Suspense fallback={null}>
+              <DayRouteMap points={points} />
+            </Suspense>
+            <OsmCredit />
+          </>
+        ) : (
+          <div className="ss-route-empty">
+            <EmptyView message="No movement recorded on this day." icon={gpsOffOutline} />
+          </div>
+        )}
+      </div>
+      <div className="ss-route-details">
+        <KpiGrid
+          cards={routeKpis(route, points).map((k) => (
+            <KpiCard key={k.label} label={k.label} value={k.value} icon={KPI_LOOKS[k.label]?.icon} colour={KPI_LOOKS[k.label]?.colour ?? '#052250'} />
+          ))}
+        />
+        {note ? <div className="ss-note ss-outside-note">{note}</div> : null}
+        {sessions.length > 0 ? (
+          <>
+            <SectionTitle title="Sessions" />
+            {sessions.map((s, i) => {
+              const line = sessionLine(s);
+              return (
+                <div key={i} className="kit-card ss-tile">
+                  <span className="ss-tile-icon">
+                    <IonIcon icon={timeOutline} aria-hidden="true" />
+                  </span>
+                  <span className="ss-tile-texts">
+                    <span className="ss-tile-title">{line.title}</span>
+                    {line.subtitle ? <span className="ss-tile-sub">{line.subtitle}</span> : null}
+                  </span>
+                  <StatusBadge label={line.badge} tone={line.tone} />
+                </div>
+              );
+            })}
+          </>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,266 @@
+// The "Attendance" tab: the year by month, the period's figures and a card per day,
+// with correction requests for days that show a problem.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonChip, IonIcon, IonLabel, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption } from '@ionic/react';
+import { calendarClearOutline, calendarOutline, createOutline, logInOutline, logOutOutline } from 'ionicons/icons';
+import { Api } from '../../api';
+import {
+  EmptyView,
+  ErrorView,
+  errorText,
+  KpiCard,
+  KpiGrid,
+  Loader,
+  pickableUntilToday,
+  pickDateRange,
+  rangeLabel,
+  SimpleTable,
+  StatusBadge,
+  Tone,
+  toast,
+  useKitContext,
+} from '../../ui/kit';
+import { readMap, readMaps, readText, type Json } from '../../util/read';
+import {
+  attendanceKpis,
+  attendanceQuery,
+  CORRECTION_SENT,
+  dayCard,
+  defaultRange,
+  MONTH_COLUMNS,
+  MONTH_NUMERIC,
+  monthCells,
+  monthRange,
+  monthTable,
+} from './attendance_rules';
+import { CorrectionDialog } from './correction_dialog';
+import { _MyHistoryState } from './history_rules';
+import { useLoadGuard } from './use_guard';
+import './self_service.css';
+
+/** Scrolls the page's content so that `el` comes to its top, over `ms`. */
+function scrollToTop(el: HTMLElement, ms: number): void {
+  const content = el.closest('ion-content');
+  if (!content) {
+    el.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    return;
+  }
+  void content.getScrollElement().then((scroller) => {
+    const y = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    return content.scrollToPoint(0, Math.max(0, y), ms);
+  });
+}
+
+export function MyAttendance(): ReactNode {
+  const ctx = useKitContext();
+  const days = useLoadGuard();
+  const monthsGuard = useLoadGuard();
+  const [range, setRange] = useState<[Date, Date]>(() => defaultRange(_MyHistoryState._today));
+  const [data, setData] = useState<Json | null>(null);
+  const [months, setMonths] = useState<Json | null>(null);
+  const [year, setYear] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [correcting, setCorrecting] = useState<Json | null>(null);
+  const daysKey = useRef<HTMLDivElement>(null);
+
+  const _load = useCallback(
+    async ([from, to]: [Date, Date]): Promise<void> => {
+      const current = days.begin();
+      try {
+        const answer = await Api.instance.get('my/attendance', attendanceQuery(from, to));
+        if (!current()) return;
+        setData(answer);
+        setError(null);
+      } catch (e) {
+        if (current()) setError(errorText(e));
+      }
+    },
+    [days],
+  );
+
+  const _loadMonths = useCallback(
+    async (y: number | null): Promise<void> => {
+      const current = monthsGuard.begin();
+      try {
+        const answer = await Api.instance.myAttendanceMonths(y);
+        if (current()) setMonths(answer);
+      } catch {
+        // The monthly card keeps what it showed.
+      }
+    },
+    [monthsGuard],
+  );
+
+  const _refresh = (): Promise<unknown> => Promise.all([_load(range), _loadMonths(year)]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _load(range);
+    void _loadMonths(null);
+  }, [_load, _loadMonths, range]);
+
+  const showRange = (next: [Date, Date]): Promise<void> => {
+    setRange(next);
+    setData(null);
+    setError(null);
+    return _load(next);
+  };
+
+  const _pickRange = async (): Promise<void> => {
+    const picked = await pickDateRange(range, pickableUntilToday());
+    if (picked && days.shown()) void showRange(picked);
+  };
+
+  const _showMonth = (month: string): void => {
+    void showRange(monthRange(month, _MyHistoryState._today)).then(() => {
+      const el = daysKey.current;
+      if (el && days.shown()) scrollToTop(el, 300);
+    });
+  };
+
+  const _requestCorrection = (day: Json): void => setCorrecting(day);
+
+  const table = months ? monthTable(months) : null;
+  let daysContent: ReactNode;
+  if (data === null) {
+    daysContent =
+      error === null ? (
+        <Loader />
+      ) : (
+        <ErrorView
+          message={error}
+          retry={() => {
+            setError(null);
+            void _load(range);
+          }}
+        />
+      );
+  } else {
+    const list = readMaps(data['data']);
+    daysContent = (
+      <>
+        <KpiGrid
+          cards={attendanceKpis(readMap(data['summary'])).map((k) => (
+            <KpiCard key={k.label} label={k.label} value={k.value} hint={k.hint ?? null} colour={k.colour} />
+          ))}
+        />
+        {list.length === 0 ? (
+          <EmptyView message="No attendance in this period." icon={calendarClearOutline} />
+        ) : (
+          list.map((d, i) => <DayCardView key={`${readText(d['work_date']) ?? ''}-${i}`} day={d} onCorrect={_requestCorrection} />)
+        )}
+      </>
+    );
+  }
+
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void _refresh().finally(() => void e.detail.complete())}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="ss-body ss-body-wide">
+        <div className="ss-grey">From your app and portal sign-in / sign-out.</div>
+        {table ? (
+          <div className="kit-card ss-card">
+            <div className="ss-heading-row">
+              <div>
+                <div className="ss-card-title">Monthly summary</div>
+                <div className="ss-small-grey">Tap a month to see its days</div>
+              </div>
+              <IonSelect
+                className="ss-year"
+                aria-label="Year"
+                interface="popover"
+                value={table.year}
+                onIonChange={(e) => {
+                  const y = Number(e.detail.value);
+                  if (!Number.isInteger(y) || y === year) return;
+                  setYear(y);
+                  void _loadMonths(y);
+                }}
+              >
+                {table.years.map((y) => (
+                  <IonSelectOption key={y} value={y}>
+                    {String(y)}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </div>
+            {table.rows.length > 0 ? (
+              <SimpleTable
+                columns={MONTH_COLUMNS}
+                numeric={MONTH_NUMERIC}
+                rows={table.rows.map((m) => monthCells(m))}
+                totals={table.totals}
+                onRowTap={(i) => {
+                  const month = readText(table.rows[i]?.['month']);
+                  if (month) _showMonth(month);
+                }}
+              />
+            ) : (
+              <div className="ss-grey">No attendance in this year.</div>
+            )}
+          </div>
+        ) : null}
+        <div className="ss-heading-row" ref={daysKey}>
+          <div className="ss-heading">Days</div>
+          <IonChip outline className="ss-range-chip" onClick={() => void _pickRange()}>
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <IonLabel>{rangeLabel(range[0], range[1])}</IonLabel>
+          </IonChip>
+        </div>
+        {daysContent}
+      </div>
+      {correcting ? (
+        <CorrectionDialog
+          day={correcting}
+          onClose={(sent) => {
+            setCorrecting(null);
+            if (sent === true && days.shown()) {
+              toast(ctx, CORRECTION_SENT);
+              void _refresh();
+            }
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function DayCardView({ day, onCorrect }: { day: Json; onCorrect: (day: Json) => void }): ReactNode {
+  const c = dayCard(day);
+  return (
+    <div className="kit-card ss-card ss-day">
+      <div className="ss-day-main">
+        <div className="ss-day-head">
+          <span className="ss-day-title">{c.title}</span>
+          <StatusBadge label={c.status.label} tone={c.status.tone} />
+          {c.corrected ? <StatusBadge label="Corrected" tone={Tone.info} /> : null}
+        </div>
+        <div className="ss-day-facts">
+          <span className="ss-fact">
+            <IonIcon icon={logInOutline} aria-label="Check-in" />
+            {c.checkIn}
+            {c.late ? <StatusBadge label="Late" tone={Tone.critical} /> : null}
+          </span>
+          <span className="ss-fact">
+            <IonIcon icon={logOutOutline} aria-label="Check-out" />
+            {c.checkOut}
+            {c.outBadge ? <StatusBadge label={c.outBadge} tone={Tone.critical} /> : null}
+          </span>
+          <span className="ss-fact ss-grey">{c.recorded}</span>
+          {c.autoSignOut ? <span className="ss-fact ss-small-grey">Auto sign-out</span> : null}
+        </div>
+        {c.pending ? <StatusBadge label="Correction pending approval" tone={Tone.critical} /> : null}
+      </div>
+      {c.correctable ? (
+        <IonButton fill="clear" size="small" className="ss-correct" onClick={() => onCorrect(day)}>
+          <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+          Request correction
+        </IonButton>
+      ) : null}
+    </div>
+  );
+}

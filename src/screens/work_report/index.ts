@@ -1,0 +1,3 @@
+// The daily work report form.
+export { WorkReportScreen, type WorkReportScreenProps } from './work_report_screen';
+export { WorkReportForm, defaultFormDeps, type WorkReportFormDeps } from './form_controller';

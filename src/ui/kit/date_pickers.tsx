@@ -1,0 +1,140 @@
+// Date and date-range pickers on Ionic's calendar, as dialogs that resolve
+// with the choice (local midnight dates) or undefined when cancelled. They
+// keep the app's own colours: they are not alert dialogs.
+import { useState, type ReactNode } from 'react';
+import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { themeClasses } from '../../theme';
+import { isoDate, parseDate, rangeLabel, startOfDay } from './dates';
+import { showOverlay } from './overlay';
+import './date_pickers.css';
+
+/** The first day any picker offers. */
+export const FIRST_PICKABLE = new Date(2024, 0, 1);
+
+export interface DateLimits {
+  first: Date;
+  last: Date;
+}
+
+/** The pickers' usual limits: 1 January 2024 to today. */
+export function pickableUntilToday(now: () => Date = () => new Date()): DateLimits {
+  return { first: FIRST_PICKABLE, last: startOfDay(now()) };
+}
+
+/** A date moved into the limits (a record can hold one outside them). */
+export function clampDate(d: Date, limits: DateLimits): Date {
+  const day = startOfDay(d);
+  if (day < limits.first) return limits.first;
+  if (day > limits.last) return limits.last;
+  return day;
+}
+
+const fromIso = (v: unknown): Date | null => (typeof v === 'string' ? parseDate(v.slice(0, 10)) : null);
+
+/** One day between the limits, starting at `initial`. */
+export function pickDate(initial: Date, limits: DateLimits): Promise<Date | undefined> {
+  const start = clampDate(initial, limits);
+  return showOverlay<Date | undefined>(undefined, (c) => (
+    <IonModal isOpen={c.open} className={`${themeClasses.dialog} kit-date-dialog`} onDidDismiss={c.onDidDismiss}>
+      <DateDialog start={start} limits={limits} onClose={c.close} />
+    </IonModal>
+  ));
+}
+
+function DateDialog(props: { start: Date; limits: DateLimits; onClose: (d: Date | undefined) => void }): ReactNode {
+  const [day, setDay] = useState(props.start);
+  return (
+    <>
+      <IonDatetime
+        presentation="date"
+        locale="en-GB"
+        firstDayOfWeek={1}
+        min={isoDate(props.limits.first)}
+        max={isoDate(props.limits.last)}
+        value={isoDate(day)}
+        onIonChange={(e) => {
+          const d = fromIso(e.detail.value);
+          if (d) setDay(d);
+        }}
+      />
+      <div className={themeClasses.dialogActions}>
+        <IonButton fill="clear" onClick={() => props.onClose(undefined)}>
+          Cancel
+        </IonButton>
+        <IonButton fill="clear" onClick={() => props.onClose(day)}>
+          OK
+        </IonButton>
+      </div>
+    </>
+  );
+}
+
+/**
+ * A range between the limits: the first tap picks the start, the second the
+ * end (an earlier day starts again). `initial` is shown as chosen; `help`
+ * adds a line of its own under the hint.
+ */
+export function pickDateRange(
+  initial: readonly [Date, Date] | null,
+  limits: DateLimits,
+  opts: { help?: string } = {},
+): Promise<[Date, Date] | undefined> {
+  const start = initial ? ([clampDate(initial[0], limits), clampDate(initial[1], limits)] as const) : null;
+  return showOverlay<[Date, Date] | undefined>(undefined, (c) => (
+    <IonModal isOpen={c.open} className={`${themeClasses.dialog} kit-date-dialog`} onDidDismiss={c.onDidDismiss}>
+      <RangeDialog initial={start} limits={limits} help={opts.help} onClose={c.close} />
+    </IonModal>
+  ));
+}
+
+/** The next range after a tap on `day`. */
+export function rangeAfterTap(range: readonly [Date, Date | null] | null, day: Date): [Date, Date | null] {
+  if (!range || range[1] !== null || day < range[0]) return [day, null];
+  return [range[0], day];
+}
+
+function RangeDialog(props: {
+  initial: readonly [Date, Date] | null;
+  limits: DateLimits;
+  /** A line under the hint (a screen's own limit, say). */
+  help?: string | undefined;
+  onClose: (r: [Date, Date] | undefined) => void;
+}): ReactNode {
+  const [range, setRange] = useState<[Date, Date | null] | null>(props.initial ? [props.initial[0], props.initial[1]] : null);
+  const from = range ? isoDate(range[0]) : null;
+  const to = range?.[1] ? isoDate(range[1]) : null;
+  return (
+    <>
+      <div className="kit-range-head">
+        <div className="kit-range-label">{range ? rangeLabel(range[0], range[1]) : 'Choose the first day'}</div>
+        <div className="kit-range-hint">{range && !range[1] ? 'Now the last day' : 'Tap the first and the last day'}</div>
+        {props.help ? <div className="kit-range-hint">{props.help}</div> : null}
+      </div>
+      <IonDatetime
+        presentation="date"
+        locale="en-GB"
+        firstDayOfWeek={1}
+        min={isoDate(props.limits.first)}
+        max={isoDate(props.limits.last)}
+        value={to ?? from ?? undefined}
+        highlightedDates={(iso: string) => {
+          const d = iso.slice(0, 10);
+          if (from === null || d < from || d > (to ?? from)) return undefined;
+          return { textColor: '#052250', backgroundColor: '#e6f0ff' };
+        }}
+        onIonChange={(e) => {
+          const d = fromIso(e.detail.value);
+          if (d) setRange((r) => rangeAfterTap(r, d));
+        }}
+      />
+      <div className={themeClasses.dialogActions}>
+        <IonButton fill="clear" onClick={() => props.onClose(undefined)}>
+          Cancel
+        </IonButton>
+        <IonButton fill="clear" disabled={!range} onClick={() => range && props.onClose([range[0], range[1] ?? range[0]])}>
+          OK
+        </IonButton>
+      </div>
+    </>
+  );
+}

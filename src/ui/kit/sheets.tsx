@@ -1,0 +1,102 @@
+// Bottom sheets of one choice: the pick sheet of cities and employees (70 %
+// of the screen, a search field from 9 entries) and short lists of options.
+import { useState, type ReactNode } from 'react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSearchbar } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { showOverlay } from './overlay';
+import './sheets.css';
+
+export interface SheetEntry<K> {
+  /** null for an all-entry. */
+  id: K | null;
+  label: string;
+  /** An ionicon in front of the label. */
+  icon?: string;
+}
+
+/** What a sheet yields: the chosen entry's id, or undefined when dismissed. */
+export type Picked<K> = { id: K | null } | undefined;
+
+export const SEARCH_FROM = 9;
+
+/**
+ * The pick sheet: a title, a search field when there are 9 entries or more,
+ * and the entries whose label holds the search text; the current one ticked.
+ */
+export function pickSheet<K>(title: string, entries: readonly SheetEntry<K>[], current: K | null): Promise<Picked<K>> {
+  return showOverlay<Picked<K>>(undefined, (c) => (
+    <IonModal
+      isOpen={c.open}
+      className="kit-pick-sheet"
+      breakpoints={[0, 0.7]}
+      initialBreakpoint={0.7}
+      handle
+      onDidDismiss={c.onDidDismiss}
+    >
+      <PickSheetBody title={title} entries={entries} current={current} onPick={(id) => c.close({ id })} />
+    </IonModal>
+  ));
+}
+
+function PickSheetBody<K>(props: {
+  title: string;
+  entries: readonly SheetEntry<K>[];
+  current: K | null;
+  onPick: (id: K | null) => void;
+}): ReactNode {
+  const [search, setSearch] = useState('');
+  const needle = search.toLowerCase();
+  const shown = needle === '' ? props.entries : props.entries.filter((e) => e.label.toLowerCase().includes(needle));
+  return (
+    <IonContent>
+      <div className="kit-sheet-title">{props.title}</div>
+      {props.entries.length >= SEARCH_FROM ? (
+        <IonSearchbar
+          className="kit-sheet-search"
+          placeholder="Search"
+          debounce={0}
+          value={search}
+          onIonInput={(e) => setSearch(e.detail.value ?? '')}
+        />
+      ) : null}
+      <EntryList entries={shown} isCurrent={(id) => id === props.current} onPick={props.onPick} />
+    </IonContent>
+  );
+}
+
+function EntryList<K>(props: {
+  entries: readonly SheetEntry<K>[];
+  isCurrent: (id: K | null) => boolean;
+  onPick: (id: K | null) => void;
+}): ReactNode {
+  return (
+    <IonList lines="none" className="kit-sheet-list">
+      {props.entries.map((e, i) => {
+        const ticked = props.isCurrent(e.id);
+        return (
+          <IonItem key={i} button detail={false} onClick={() => props.onPick(e.id)} data-current={ticked ? "true" : undefined}>
+            {e.icon ? <IonIcon slot="start" icon={e.icon} aria-hidden="true" /> : null}
+            <IonLabel>{e.label}</IonLabel>
+            {ticked ? <IonIcon slot="end" icon={checkmark} className="kit-sheet-tick" aria-label="Chosen" /> : null}
+          </IonItem>
+        );
+      })}
+    </IonList>
+  );
+}
+
+/** A short sheet as high as its rows; the entry of `current` (when given) is ticked. */
+export function listSheet<K>(entries: readonly SheetEntry<K>[], current?: { id: K | null }): Promise<Picked<K>> {
+  return showOverlay<Picked<K>>(undefined, (c) => (
+    <IonModal isOpen={c.open} className="kit-list-sheet" onDidDismiss={c.onDidDismiss}>
+      <div className="kit-list-sheet-body">
+        <div className="kit-list-sheet-handle" aria-hidden="true" />
+        <EntryList
+          entries={entries}
+          isCurrent={(id) => current !== undefined && id === current.id}
+          onPick={(id) => c.close({ id })}
+        />
+      </div>
+    </IonModal>
+  ));
+}
