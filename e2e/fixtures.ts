@@ -29,8 +29,10 @@ export class Control {
     expect((await this.request.post('/__control/clear-faults')).ok()).toBe(true);
   }
 
-  async state(): Promise<Record<string, unknown>> {
-    return (await (await this.request.get('/__control/state')).json()) as Record<string, unknown>;
+  /** The named tables of the server's data. */
+  async state(...tables: string[]): Promise<Record<string, unknown>> {
+    const r = await this.request.get(`/__control/state?only=${tables.join(',')}`);
+    return ((await r.json()) as { db: Record<string, unknown> }).db;
   }
 }
 

@@ -402,7 +402,8 @@ export class _QuillbayAppState extends ChangeNotifier {
     // Only a confirmed consent may start recording.
     if (granted && !this._onBreak) this._beginTracking();
     if (!granted) {
-      throw new Error(readText(answer['message']) ?? 'The server did not record your consent. Try again.');
+      // Worded as the server's refusal, which it is, not as a lost connection.
+      throw new ApiException(422, readText(answer['message']) ?? 'The server did not record your consent. Try again.');
     }
   }
 

@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { alertController, popoverController, toastController } from '@ionic/core/components';
-import { ApiException, NetworkError } from '../api';
+import L from 'leaflet';
+import { Api, ApiException, NetworkError } from '../api';
 import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/fakes';
-import type { Tracker } from '../tracker';
+import { Tracker } from '../tracker';
+import { FakeApi } from '../tracker/testing';
+import { NO_TILE } from '../ui/kit';
 import { AppFrame } from '../ui/kit/testing';
 import type { Json } from '../util/read';
 import { HomeScreen, type HomeScreenProps } from './home';
@@ -33,12 +36,12 @@ async function dismissAll(): Promise<void> {
   }
 }
 
-const noTracker = null as unknown as Tracker;
+let tracker: Tracker;
 
 async function mount(over: Partial<HomeScreenProps> & { me?: Json } = {}) {
   const props: HomeScreenProps = {
     me: {},
-    tracker: noTracker,
+    tracker,
     onLogout: vi.fn(() => Promise.resolve()),
     onWithdrawConsent: vi.fn(() => Promise.resolve()),
     onStartBreak: vi.fn(),
@@ -48,34 +51,52 @@ async function mount(over: Partial<HomeScreenProps> & { me?: Json } = {}) {
   return { props };
 }
 
-async function openMenu(): Promise<void> {
+/** The open account menu, to look inside. */
+async function openMenu() {
   await page.getByRole('button', { name: 'Account menu' }).click();
-  await expect.element(page.getByText('App version v1.1')).toBeVisible();
+  await until(() => {
+    const el = document.querySelector('ion-popover.home-menu');
+    return el !== null && shown.has(el);
+  });
+  const menu = page.elementLocator(document.querySelector('ion-popover.home-menu')!);
+  await expect.element(menu.getByText('App version v1.1')).toBeVisible();
+  return menu;
 }
 
 async function choose(entry: string): Promise<void> {
-  await openMenu();
-  await page.getByText(entry, { exact: true }).click();
+  const menu = await openMenu();
+  await menu.getByText(entry, { exact: true }).click();
 }
 
 beforeEach(() => {
-  installPlatform(fakePlatform());
+  const fakes = fakePlatform();
+  installPlatform(fakes);
+  tracker = new Tracker(new FakeApi(), { ...fakes, now: () => Date.now() });
+  // The tabs load as the home opens: no tile server, and a server that has nothing but today's report.
+  vi.spyOn(L.TileLayer.prototype, 'getTileUrl').mockReturnValue(NO_TILE);
+  vi.spyOn(Api.instance, 'get').mockImplementation((path) =>
+    path === 'my/work-report'
+      ? Promise.resolve({ date: '2024-03-05', plan_date: '2024-03-06', working_day: true, required: true, submitted_at: null, activities: [], plan: [], statuses: [] })
+      : Promise.reject(new NetworkError(path)),
+  );
 });
 afterEach(async () => {
   await dismissAll();
+  tracker.dispose();
+  vi.restoreAllMocks();
 });
 
 describe('the avatar menu', () => {
   test('without an employee: an empty name, " · No city", and every entry', async () => {
     await mount();
-    await openMenu();
+    const menu = await openMenu();
     const header = document.querySelector('.home-menu-header')!;
     expect(header.querySelector('.home-menu-name')!.textContent).toBe('');
     expect(header.querySelector('.home-menu-detail')!.textContent).toBe(' · No city');
     for (const entry of ['Personal break', 'My profile', 'Change password', 'Withdraw GPS consent', 'Sign out']) {
-      await expect.element(page.getByText(entry, { exact: true })).toBeVisible();
+      await expect.element(menu.getByText(entry, { exact: true })).toBeVisible();
     }
-    await page.screenshot({ path: '/tmp/home_menu.png' });
+    await page.screenshot({ path: '../../test-results/screens/home_menu.png' });
   });
 
   test("with an employee: the name, the code and the city's name", async () => {
@@ -90,7 +111,7 @@ describe('the avatar menu', () => {
     await choose('Personal break');
     await until(() => vi.mocked(props.onStartBreak).mock.calls.length === 1);
     await choose('My profile');
-    await expect.element(page.getByText('Your profile will appear here.')).toBeVisible();
+    await until(() => document.querySelector('.kit-stack-page ion-title')?.textContent === 'My profile');
   });
 });
 
@@ -99,7 +120,7 @@ describe('the sign-out question', () => {
     const { props } = await mount();
     await choose('Sign out');
     await expect.element(page.getByText('Tracking stops when you sign out. Pending points are uploaded first.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/home_sign_out.png' });
+    await page.screenshot({ path: '../../test-results/screens/home_sign_out.png' });
     await page.getByRole('button', { name: 'Cancel' }).click();
     await until(() => document.querySelector('ion-alert') === null);
 
@@ -109,12 +130,16 @@ describe('the sign-out question', () => {
     expect(props.onLogout).not.toHaveBeenCalled();
 
     await choose('Sign out');
-    const button = page.getByRole('button', { name: 'Sign out' });
-    const box = button.element().getBoundingClientRect();
+    await until(() => {
+      const alert = document.querySelector('ion-alert');
+      return alert !== null && shown.has(alert);
+    });
+    const button = document.querySelector<HTMLElement>('ion-alert button.home-sign-out')!;
+    const box = button.getBoundingClientRect();
     expect(box.width).toBeGreaterThanOrEqual(100);
     expect(box.height).toBeGreaterThanOrEqual(44);
-    expect(getComputedStyle(button.element()).backgroundColor).toBe('rgb(229, 72, 77)');
-    await button.click();
+    expect(getComputedStyle(button).backgroundColor).toBe('rgb(229, 72, 77)');
+    await page.elementLocator(button).click();
     await until(() => vi.mocked(props.onLogout).mock.calls.length === 1);
   });
 });
@@ -146,15 +171,16 @@ describe('withdrawing consent', () => {
 
 test('the tabs switch the title and keep what each tab holds', async () => {
   await mount();
-  await expect.element(page.getByText('My dashboard')).toBeVisible();
+  const title = () => document.querySelector('.home-title')?.textContent;
+  expect(title()).toBe('My dashboard');
   await page.getByRole('tab', { name: 'Daily work' }).click();
   await expect.element(page.getByText("Today's report", { exact: false })).toBeVisible();
   const field = page.getByRole('textbox', { name: 'Activity' }).first();
   await field.fill('Typed on the daily work tab');
   await page.getByRole('tab', { name: 'Movement' }).click();
-  await expect.element(page.getByText('My movement')).toBeVisible();
-  await expect.element(page.getByText('Your movement history will appear here.')).toBeVisible();
+  expect(title()).toBe('My movement');
+  expect(document.querySelector<HTMLElement>('[data-testid="home-tab-3"]')?.hidden).toBe(true);
   await page.getByRole('tab', { name: 'Daily work' }).click();
   await expect.element(field).toHaveValue('Typed on the daily work tab');
-  await page.screenshot({ path: '/tmp/home_daily_work.png' });
+  await page.screenshot({ path: '../../test-results/screens/home_daily_work.png' });
 });

@@ -8,17 +8,18 @@ import {
   clipboardOutline,
   home,
   homeOutline,
-  idCardOutline,
   map,
   mapOutline,
 } from 'ionicons/icons';
 import { ApiException } from '../api';
 import type { Tracker } from '../tracker';
-import { EmptyView, errorText, openPage, toast, useKitContext } from '../ui/kit';
+import { errorText, toast, useKitContext } from '../ui/kit';
 import type { Json } from '../util/read';
 import { askSignOut, askWithdrawConsent } from './home_dialogs';
 import { HomeMenu, type MenuChoice } from './home_menu';
+import { MyDay } from './my_day';
 import { openChangePassword } from './password';
+import { MyAttendance, MyHistory, openMyProfile } from './self_service';
 import { WorkReportScreen } from './work_report';
 import './home.css';
 
@@ -80,8 +81,8 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
         })();
         return;
       case 'profile':
-        // The profile screen takes this page's body when it lands.
-        void openPage(ctx, 'My profile', <EmptyView message="Your profile will appear here." icon={idCardOutline} />);
+        // The profile's "Sign out" closes its page, then asks here.
+        void openMyProfile(ctx, () => void confirmLogout());
         return;
       case 'pw':
         void openChangePassword(ctx);
@@ -97,9 +98,9 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
 
   // All four are built at once and stay alive, so each keeps its state and loads at the start.
   const bodies: ReactNode[] = [
-    <EmptyView key="day" message="Your day will appear here." icon={homeOutline} />,
-    <EmptyView key="movement" message="Your movement history will appear here." icon={mapOutline} />,
-    <EmptyView key="attendance" message="Your attendance will appear here." icon={calendarOutline} />,
+    <MyDay key="day" tracker={props.tracker} onStartBreak={onStartBreak} />,
+    <MyHistory key="movement" />,
+    <MyAttendance key="attendance" />,
     <WorkReportScreen key="work" embedded forSignOut={false} startOffline={false} />,
   ];
 

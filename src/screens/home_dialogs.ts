@@ -1,6 +1,9 @@
 // The employee home's two questions, under the popup theme.
 import { alertController } from '@ionic/core/components';
+import { defineOverlayElements } from '../ui/kit/overlay_elements';
 import { portalFilledButtonClass, portalThemeClass } from '../theme';
+
+defineOverlayElements();
 
 async function ask(header: string, message: string, confirm: { text: string; cssClass: string[] }): Promise<boolean> {
   const alert = await alertController.create({

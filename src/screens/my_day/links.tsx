@@ -1,5 +1,7 @@
 // The pages the day view opens: the daily work report form and the month cards' pages.
-import { pushPage, type KitContext } from '../../ui/kit';
+import { openPage, pushPage, type KitContext } from '../../ui/kit';
+import { MyMovementSummaryScreen, MyWorkSummaryScreen } from '../my_summaries';
+import { MyAttendance } from '../self_service';
 import { WorkReportScreen } from '../work_report';
 import type { MonthLink } from './card_texts';
 
@@ -8,13 +10,17 @@ export function openWorkReport(ctx: KitContext): void {
   void pushPage(ctx, <WorkReportScreen report={null} forSignOut={false} embedded={false} startOffline={false} />);
 }
 
-/** The month cards' pages: my attendance, my work summary, my movement summary. */
+/** The month cards' pages; the summaries are whole pages, the attendance a body under its title. */
 export function openMonthPage(ctx: KitContext, page: MonthLink): void {
   switch (page) {
     case 'attendance':
+      void openPage(ctx, 'My attendance', <MyAttendance />);
+      return;
     case 'work':
+      void pushPage(ctx, <MyWorkSummaryScreen />);
+      return;
     case 'movement':
-      // The self-service screens connect here once they land.
+      void pushPage(ctx, <MyMovementSummaryScreen />);
       return;
   }
 }

@@ -5,7 +5,7 @@ import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { config } from '../../config';
 import type { Tracker } from '../../tracker';
 import { SectionTitle, textOf, useKitContext } from '../../ui/kit';
-import { readMap } from '../../util/read';
+import { readMap, readText } from '../../util/read';
 import { useListenable } from '../../util/use_listenable';
 import { WorkReportOutbox } from '../../work_report_outbox';
 import type { PendingFor } from './card_texts';
@@ -20,8 +20,8 @@ import './my_day.css';
 
 export interface MyDayProps {
   tracker: Tracker;
-  /** The root's start of a personal break. */
-  onStartBreak: () => void;
+  /** The root's start of a personal break; it reports its own failures. */
+  onStartBreak: () => void | Promise<void>;
 }
 
 /**
@@ -44,6 +44,20 @@ export function MyDay({ tracker, onStartBreak }: MyDayProps): ReactNode {
 
   useEffect(() => tracker.addListener(() => follow.onFix(tracker.lastFix)), [tracker, follow]);
 
+  useEffect(() => {
+    const note = () => refresh.noteOutbox(outbox.pendingFor(readText(refresh.dashboard?.['date']) ?? '') !== null);
+    note();
+    return outbox.addListener(note);
+  }, [outbox, refresh]);
+
+  const startBreak = (): void => {
+    try {
+      void Promise.resolve(onStartBreak()).catch(() => undefined);
+    } catch {
+      // As above: the root has told the user already.
+    }
+  };
+
   const d = refresh.dashboard;
   const pendingFor: PendingFor = (date) => outbox.pendingFor(date);
   const line = routeLine(refresh.routePoints, tracker.trail);
@@ -55,7 +69,7 @@ export function MyDay({ tracker, onStartBreak }: MyDayProps): ReactNode {
         <IonRefresherContent />
       </IonRefresher>
       <div className="my-day" data-testid="my-day">
-        {d ? <_Hero dashboard={d} onStartBreak={onStartBreak} /> : null}
+        {d ? <_Hero dashboard={d} onStartBreak={startBreak} /> : null}
         <_StatusCard tracker={tracker} />
         {d ? (
           <>

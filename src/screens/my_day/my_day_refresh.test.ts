@@ -196,6 +196,22 @@ describe('MyDayRefresh', () => {
     expect(api.calls.filter((c) => c === 'my/summary')).toHaveLength(3);
   });
 
+  it("asks again when a report of the day leaves the outbox, so the card does not fall back to 'not saved'", async () => {
+    r.start();
+    await api.refresh({}, route(), {});
+    api.calls.length = 0;
+    r.noteOutbox(false);
+    r.noteOutbox(true); // saved on the phone
+    r.noteOutbox(true);
+    expect(api.calls).toEqual([]);
+    r.noteOutbox(false); // sent
+    expect(api.calls).toEqual(['my/summary']);
+    r.dispose();
+    r.noteOutbox(true);
+    r.noteOutbox(false);
+    expect(api.calls).toEqual(['my/summary']);
+  });
+
   it('overlapping refreshes are not ordered: the one that ends last wins', async () => {
     r.start(); // A
     void r.load(); // B

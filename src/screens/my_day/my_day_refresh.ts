@@ -53,6 +53,8 @@ export class MyDayRefresh extends ChangeNotifier {
   private _timer: ReturnType<typeof setInterval> | null = null;
   /** Bumped when the view goes, so answers of an earlier showing are dropped. */
   private _life = 0;
+  /** Whether the outbox held a report of the dashboard's day at its last change. */
+  private _reportWaiting = false;
 
   constructor(deps: MyDayRefreshDeps = {}) {
     super();
@@ -73,6 +75,18 @@ export class MyDayRefresh extends ChangeNotifier {
     clearInterval(this._timer);
     this._timer = null;
     this._life++;
+  }
+
+  /**
+   * Told at every change of the outbox whether it holds a report of the dashboard's
+   * day. When one leaves it (sent, or discarded) the dashboard is asked again:
+   * otherwise the day would read "not saved" until the next tick although the
+   * server has the report.
+   */
+  noteOutbox(reportWaiting: boolean): void {
+    const left = this._reportWaiting && !reportWaiting;
+    this._reportWaiting = reportWaiting;
+    if (left && this._timer !== null) void this.load();
   }
 
   /**

@@ -3,11 +3,13 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { alertController, modalController, popoverController, toastController } from '@ionic/core/components';
 import { IonContent } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { Api, ApiException } from '../../api';
 import { addDays, isoDate, startOfDay } from '../../ui/kit/dates';
+import { useKitContext, type KitContext } from '../../ui/kit/nav';
 import { AppFrame, snap } from '../../ui/kit/testing';
 import type { Json } from '../../util/read';
-import { DayRoute, MyAttendance } from '.';
+import { DayRoute, MyAttendance, openMyProfile } from '.';
 
 async function until(check: () => boolean, ms = 3000): Promise<void> {
   await vi.waitFor(() => expect(check()).toBe(true), { timeout: ms, interval: 20 });
@@ -132,13 +134,46 @@ describe('day route', () => {
     await page.getByRole('button', { name: 'Previous day' }).click();
     await expect.element(next).toBeEnabled();
     // The answer for today arrives after the switch and is not shown.
-    answers.get(today)!({ points: [], sessions: [{ started_at: '2024-03-05T03:30:00Z', status: 'stopped' }] });
-    answers.get(yesterday)!({ points: [], sessions: [{ started_at: '2024-03-05T03:30:00Z', status: 'tracking' }] });
-    await new Promise((r) => setTimeout(r, 500));
-    await snap('ss_day_route_dbg');
-    console.warn(document.querySelector('.ss-route-details')?.outerHTML.slice(0, 2000), document.querySelector('.ss-route-details')?.getBoundingClientRect().height);
+    answers.get(today)!({ points: [], sessions: [{ started_at: '2024-03-05T09:00:00', status: 'stopped' }] });
+    answers.get(yesterday)!({ points: [], sessions: [{ started_at: '2024-03-05T09:00:00', status: 'tracking' }] });
     await expect.element(page.getByText('09:00 – now')).toBeVisible();
     expect(page.getByText('Stopped').elements()).toHaveLength(0);
     await expect.element(page.getByText('No movement recorded on this day.')).toBeVisible();
+  });
+});
+
+describe('my profile', () => {
+  const PROFILE: Json = {
+    employee: {
+      name: 'Asha Rao', employee_code: 'EMP102', designation: 'Field Executive', department: 'Sales', employment_type: 'full_time',
+      city: { name: 'Bengaluru', zone: 'South Zone', code: 'BLR' },
+      reporting_managers: [{ name: 'Rohan Deshmukh', designation: 'Area Manager' }, { name: 'Meera Iyer', designation: 'Head' }],
+    },
+    account: { email: 'asha@zuna.test' },
+    devices: [{ platform: 'android', manufacturer: 'Samsung', model: 'Galaxy A54', os_version: '14', first_seen_at: '2024-02-05T06:30:00Z' }],
+    assignments: [{ city: { name: 'Bengaluru', code: 'BLR' }, effective_from: '2023-07-02', status: 'current' }],
+  };
+
+  test('"Sign out" closes the profile page before the opener asks', async () => {
+    vi.spyOn(Api.instance, 'myProfile').mockResolvedValue(PROFILE);
+    vi.spyOn(Api.instance, 'myConsent').mockResolvedValue({ policy_text: 'We record where you are.', granted: false });
+    let ctx: KitContext | null = null;
+    function Root(): ReactNode {
+      ctx = useKitContext();
+      return null;
+    }
+    await render(<AppFrame><Root /></AppFrame>);
+    await until(() => ctx !== null);
+    let depthWhenAsked = -1;
+    const closed = openMyProfile(ctx!, () => {
+      depthWhenAsked = ctx!.stack!.depth;
+    });
+    await expect.element(page.getByText('Reporting managers')).toBeVisible();
+    await expect.element(page.getByText('No consent')).toBeVisible();
+    expect(page.getByText('Withdraw GPS consent', { exact: false }).elements()).toHaveLength(0);
+    await snap('ss_profile');
+    await page.getByText('Sign out', { exact: true }).click();
+    await closed;
+    expect(depthWhenAsked).toBe(0);
   });
 });

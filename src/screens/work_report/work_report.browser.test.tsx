@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { alertController, modalController, popoverController, toastController } from '@ionic/core/components';
 import type { ReactNode } from 'react';
 import { ApiException, NetworkError } from '../../api';
@@ -70,7 +70,7 @@ const toastShown = (text: string) => [...document.querySelectorAll('ion-toast')]
 
 async function fillReport(): Promise<void> {
   await page.getByRole('textbox', { name: 'Activity' }).first().fill('Visited the depot');
-  await page.getByText('Status').first().click();
+  await userEvent.click(document.querySelector('[data-testid="today-card"] ion-select')!);
   await page.getByRole('radio', { name: 'Completed' }).click();
   await until(() => document.querySelector('ion-popover') === null);
   await page.getByRole('textbox', { name: 'Activity' }).nth(1).fill('Meet the dealer');
@@ -142,7 +142,23 @@ describe('the form as a tab body', () => {
     await expect.element(page.getByText('The text is read from the photo once it is saved.')).toBeVisible();
     expect(fakes.imagePicker.calls).toEqual([{ source: 'camera', maxWidth: 1600, maxHeight: 1600, quality: 80, camera: 'rear' }]);
     expect([...fakes.files.files.keys()].filter((k) => k.startsWith('/docs/work-photos/'))).toHaveLength(1);
-    await page.screenshot({ path: '/tmp/work_report_photo.png' });
+    await page.screenshot({ path: '../../../test-results/screens/work_report_photo.png' });
+  });
+
+  test('a waiting photo whose path lies outside the photo folder shows as missing and is never read', async () => {
+    const foreign = '/sdcard/DCIM/private.jpg';
+    await fakes.files.write(foreign, JPEG);
+    const shown = vi.spyOn(fakes.files, 'displayUrl');
+    await outbox.save(
+      [{ description: 'x', status: 'completed', remark: '', photos: [{ path: foreign, taken_at: 't' }] }],
+      [{ description: 'y', remark: '' }],
+      TODAY,
+    );
+    await render(<AppFrame><Embedded /></AppFrame>);
+    await expect.element(page.getByText('Not sent: A photo of this report can no longer be read.', { exact: false })).toBeVisible();
+    await expect.element(page.getByText('The text is read from the photo once it is saved.')).toBeVisible();
+    expect(document.querySelectorAll('.kit-photo-broken')).toHaveLength(1);
+    expect(shown).not.toHaveBeenCalled();
   });
 });
 
@@ -173,7 +189,7 @@ describe('the form of the sign-out gate', () => {
       .toBeVisible();
     expect(toastShown('Daily work saved')).toBe(false);
     expect(closed).not.toHaveBeenCalled();
-    await page.screenshot({ path: '/tmp/work_report_refused.png' });
+    await page.screenshot({ path: '../../../test-results/screens/work_report_refused.png' });
   });
 
   test('a save closes the page with true', async () => {

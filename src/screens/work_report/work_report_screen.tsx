@@ -16,13 +16,12 @@ import {
 } from '@ionic/react';
 import { analyticsOutline, arrowBack, cameraOutline, imagesOutline } from 'ionicons/icons';
 import {
-  EmptyView,
   Loader,
   Notice,
   confirm,
   errorText,
   listSheet,
-  openPage,
+  pushPage,
   toast,
   useKitContext,
   usePageClose,
@@ -35,6 +34,7 @@ import {
   type PhotoSource,
   type WorkReportFormDeps,
 } from './form_controller';
+import { MyWorkSummaryScreen } from '../my_summaries';
 import { ReportSection } from './work_report_card';
 import './work_report.css';
 
@@ -117,8 +117,7 @@ export function WorkReportScreen(props: WorkReportScreenProps): ReactNode {
   };
 
   const openSummary = (): void => {
-    // The summaries screen replaces this placeholder when it lands.
-    void openPage(ctx, 'My work summary', <EmptyView message="Your work summaries will appear here." icon={analyticsOutline} />);
+    void pushPage(ctx, <MyWorkSummaryScreen />);
   };
 
   const body = form.ready ? (

@@ -5,7 +5,7 @@ import { alertController, toastController } from '@ionic/core/components';
 import { Api, ApiException, NetworkError } from '../../api';
 import { installPlatform } from '../../platform';
 import { fakePlatform, type FakePlatform } from '../../platform/fakes';
-import { AppFrame, closeOverlays, snap, tapOutside } from './testing';
+import { AppFrame, closeOverlays, shown, snap, tapOutside } from './testing';
 import { askText, busy, confirm, exportFile, toast } from './dialogs';
 import { detachedContext, openPage, useKitContext, type KitContext } from './nav';
 
@@ -31,7 +31,8 @@ describe('busy', () => {
   test('with a success text shows exactly one toast, with the check mark, after the spinner has closed', async () => {
     let release!: (v: number) => void;
     const result = busy(detachedContext, () => new Promise<number>((r) => (release = r)), { success: 'Saved.' });
-    await until(() => document.querySelector('ion-loading.kit-busy') !== null);
+    await shown('ion-loading.kit-busy');
+    await snap('busy');
     expect(toasts()).toHaveLength(0);
     release(7);
     await expect(result).resolves.toBe(7);

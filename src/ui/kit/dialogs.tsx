@@ -3,6 +3,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonModal, IonTextarea } from '@ionic/react';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineOverlayElements } from './overlay_elements';
 import { alertCircle, checkmarkCircle, close as closeIcon } from 'ionicons/icons';
 import { Api } from '../../api';
 import { platform } from '../../platform';
@@ -11,6 +12,8 @@ import { errorText } from './error_text';
 import type { KitContext } from './nav';
 import { showOverlay } from './overlay';
 import './dialogs.css';
+
+defineOverlayElements();
 
 // Snack bars queue: a new one waits until the one shown has gone.
 let toastQueue: Promise<void> = Promise.resolve();

@@ -27,13 +27,10 @@ describe('FilterBar', () => {
     const s = await render(
       <FilterBar filters={new Filters()} onChanged={() => undefined} onSearch={(t) => calls.push([t, performance.now()])} />,
     );
+    s.container.querySelector('ion-searchbar')!.addEventListener('ionInput', () => (lastKey = performance.now()));
     const input = s.getByRole('searchbox');
     await input.click();
-    for (const ch of [' ', 'a', 'b', ' ']) {
-      await userEvent.keyboard(ch);
-      lastKey = performance.now();
-    }
-    await new Promise((r) => setTimeout(r, 300));
+    for (const ch of [' ', 'a', 'b', ' ']) await userEvent.keyboard(ch);
     expect(calls).toHaveLength(0);
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     expect(calls[0]![0]).toBe('ab');
@@ -83,6 +80,7 @@ describe('FilterBar', () => {
     await vi.waitFor(() => expect(filters.cityId).toBe(3));
     expect(onChanged).toHaveBeenCalledOnce();
     await expect.element(s.getByText('Nashik')).toBeVisible();
+    await snap('filter_bar_chosen', s.getByTestId('body').element());
 
     // The current city carries the tick next time.
     await s.getByText('Nashik').click();
@@ -130,6 +128,7 @@ describe('FilterBar', () => {
     expect(onChanged).not.toHaveBeenCalled();
 
     await s.getByText('Date', { exact: true }).click();
+    await shown('ion-modal.kit-date-dialog');
     await page.getByRole('button', { name: /\b5 March/ }).click();
     await snap('date_picker');
     await page.getByRole('button', { name: 'OK' }).click();
@@ -159,6 +158,7 @@ describe('FilterBar', () => {
 
     await s.getByText('14 Mar 2024 – 20 Mar 2024').click();
     await page.getByText('Custom range…').click();
+    await shown('ion-modal.kit-date-dialog');
     await page.getByRole('button', { name: /\b4 March/ }).click();
     await page.getByRole('button', { name: /\b11 March/ }).click();
     await expect.element(page.getByText('4 Mar 2024 – 11 Mar 2024')).toBeVisible();

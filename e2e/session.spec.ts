@@ -1,0 +1,64 @@
+// The session's journeys: password change, consent, breaks, forced and automatic sign-out.
+import { test, expect } from './fixtures';
+import { DEMO_PASSWORD, expectHome, expectSignInScreen, signIn } from './helpers';
+
+test('a user who must change the password does so, then reaches the home', async ({ page }) => {
+  await signIn(page, 'EMP103');
+  await expect(page.getByRole('banner').getByText('Change password')).toBeVisible();
+  const field = (name: string) => page.getByRole('textbox', { name }).first();
+  await field('Current password').fill(DEMO_PASSWORD);
+  await field('New password').fill('short');
+  await field('Confirm new password').fill('short');
+  await page.getByRole('button', { name: 'Change password' }).click();
+  await expect(page.getByText(/at least 8 characters/i).first()).toBeVisible();
+
+  await field('New password').fill('Fresh2026x');
+  await field('Confirm new password').fill('Fresh2026x');
+  await page.getByRole('button', { name: 'Change password' }).click();
+  await expectHome(page);
+});
+
+test('a user without consent agrees and tracking may start', async ({ page, control }) => {
+  await signIn(page, 'EMP104');
+  await expect(page.getByText('Your consent is needed')).toBeVisible();
+  await page.getByRole('button', { name: 'I agree — start tracking' }).click();
+  await expectHome(page);
+  const { consents, users } = (await control.state('consents', 'users')) as {
+    consents: { user_id: number; granted: boolean }[];
+    users: { id: number; employee_code?: string; email: string }[];
+  };
+  const priya = users.find((u) => u.email.startsWith('priya'))!;
+  expect(consents.filter((c) => c.user_id === priya.id).at(-1)?.granted).toBe(true);
+});
+
+test('a refused consent keeps the consent screen with the server\'s message', async ({ page, control }) => {
+  await control.fault({ method: 'POST', path: 'my/consent', status: 422, body: { message: 'Consent is closed for today.' } });
+  await signIn(page, 'EMP104');
+  await page.getByRole('button', { name: 'I agree — start tracking' }).click();
+  await expect(page.getByText('Consent is closed for today.')).toBeVisible();
+  await expect(page.getByText('Your consent is needed')).toBeVisible();
+});
+
+test('an employee starts a personal break and resumes duty', async ({ page }) => {
+  await signIn(page, 'EMP102');
+  await expectHome(page);
+  await page.getByRole('button', { name: 'Account menu' }).click();
+  await page.getByText('Personal break', { exact: true }).click();
+  await page.getByRole('textbox', { name: 'Note (optional)' }).first().fill('Lunch');
+  await page.getByRole('button', { name: 'Go off duty' }).click();
+  await expect(page.getByText('On personal break')).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/break.png' });
+
+  await page.getByRole('button', { name: 'Resume duty' }).click();
+  await expectHome(page);
+});
+
+test('a session the server revokes ends on the sign-in screen with its message', async ({ page, control }) => {
+  await signIn(page, 'EMP102');
+  await expectHome(page);
+  await control.seed('revoke_tokens', { user: 'EMP102' });
+  // The next request meets the refusal: here the profile load of a fresh start.
+  await page.reload();
+  await expectSignInScreen(page);
+  await expect(page.getByText('Unauthenticated.')).toBeVisible();
+});
