@@ -43,11 +43,15 @@ export async function routeTiles(page: Page): Promise<void> {
 }
 
 export const test = base.extend<{ control: Control }>({
-  control: async ({ request }, use) => {
-    const c = new Control(request);
-    await c.reset();
-    await use(c);
-  },
+  // Every journey starts from the demo data, whether or not it talks to the controls.
+  control: [
+    async ({ request }, use) => {
+      const c = new Control(request);
+      await c.reset();
+      await use(c);
+    },
+    { auto: true },
+  ],
   page: async ({ page }, use) => {
     await routeTiles(page);
     await use(page);

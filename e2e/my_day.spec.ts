@@ -45,7 +45,7 @@ test("a tracked employee's day: map, tracking, points uploaded, and the daily wo
 
   // Uploaded: the count falls to 0 and the server holds the point.
   await expect(day(page).getByText(/GPS point\(s\) will upload/)).toBeHidden({ timeout: 10_000 });
-  const db = (await control.state())['db'] as Record<string, unknown>;
+  const db = await control.state('trackingSessions');
   const sessions = db['trackingSessions'] as { points_received: number; ended_at: string | null }[];
   expect(sessions.some((s) => s.ended_at === null && s.points_received >= 1)).toBe(true);
 

@@ -73,7 +73,12 @@ test('a correction request for a day with a problem: refused, then sent', async 
   const attendance = await openTab(page, 'Attendance', 2);
   await expect(attendance.getByText('Monthly summary')).toBeVisible();
   await expect(attendance.getByText(/^Total \d{4}$/)).toBeVisible();
-  const card = attendance.locator('.ss-day').filter({ has: page.getByRole('button', { name: 'Request correction' }) }).first();
+  // A past day: its times come from the demo's history, between 09:15 and 10:35.
+  const card = attendance
+    .locator('.ss-day')
+    .filter({ has: page.getByRole('button', { name: 'Request correction' }) })
+    .filter({ hasNotText: 'Working now' })
+    .first();
   const day = (await card.locator('.ss-day-title').textContent()) ?? '';
   await page.screenshot({ path: '/tmp/ss_attendance_tab.png' });
   await card.getByRole('button', { name: 'Request correction' }).click();
@@ -107,7 +112,11 @@ test('the profile and both summaries', async ({ page }) => {
   await expect(profile.getByText('Bengaluru (South Zone) · reports to Rohan Deshmukh')).toBeVisible();
   await expect(profile.getByText('Consent given')).toBeVisible();
   await expect(profile.getByText('Galaxy A54', { exact: false })).toBeVisible();
-  await page.screenshot({ path: '/tmp/ss_profile_e2e.png', fullPage: true });
+  await page.waitForTimeout(400); // the page's transition
+  await page.screenshot({ path: '/tmp/ss_profile_e2e.png' });
+  await profile.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await expect(profile.getByText('To correct any detail or change your photo, contact your administrator.')).toBeInViewport();
+  await page.screenshot({ path: '/tmp/ss_profile_e2e_bottom.png' });
   await profile.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('.kit-stack-page')).toHaveCount(0);
 
@@ -128,5 +137,6 @@ test('the profile and both summaries', async ({ page }) => {
   await expect(reports.locator('ion-title')).toHaveText('My work summary');
   await expect(reports.getByText('Submission rate')).toBeVisible();
   await expect(reports.getByText('Daily reports')).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/ss_work_summary.png' });
 });

@@ -43,7 +43,7 @@ test('an employee starts a personal break and resumes duty', async ({ page }) =>
   await signIn(page, 'EMP102');
   await expectHome(page);
   await page.getByRole('button', { name: 'Account menu' }).click();
-  await page.getByText('Personal break', { exact: true }).click();
+  await page.locator('ion-popover').getByText('Personal break', { exact: true }).click();
   await page.getByRole('textbox', { name: 'Note (optional)' }).first().fill('Lunch');
   await page.getByRole('button', { name: 'Go off duty' }).click();
   await expect(page.getByText('On personal break')).toBeVisible();
@@ -61,4 +61,19 @@ test('a session the server revokes ends on the sign-in screen with its message',
   await page.reload();
   await expectSignInScreen(page);
   await expect(page.getByText('Unauthenticated.')).toBeVisible();
+});
+
+test('the day\'s cut-off signs the user out automatically', async ({ page }) => {
+  // A minute before the demo's cut-off of 23:59 on the office clock (UTC+5:30).
+  await page.clock.install({ time: new Date('2026-12-21T18:28:00Z') });
+  await signIn(page, 'EMP102');
+  await expectHome(page);
+  await page.clock.fastForward('02:00');
+  await expectSignInScreen(page);
+  await expect(
+    page.getByText(
+      'Signed out automatically at 23:59: the day is over. Sign in again if you still have to send your daily work report.',
+    ),
+  ).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/auto_sign_out.png' });
 });

@@ -1,17 +1,20 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 
 import { _QuillbayAppState, type RootUi } from './app_state';
-import { ChangePasswordScreen } from './screens/password';
-import { ConsentScreen } from './screens/consent';
-import { HomeScreen } from './screens/home';
 import { LoginScreen } from './screens/login';
-import { PersonalBreakScreen, askPersonalBreak } from './screens/personal_break';
 import { SplashScreen } from './screens/splash';
-import { WorkReportScreen } from './screens/work_report';
 import { checkForUpdate } from './update';
 import { PageStack, busy, detachedContext, pushPage } from './ui/kit';
 import { useListenable } from './util/use_listenable';
+
+// The screens after sign-in load while the session is restored, keeping the first screen light.
+const signedIn = () => import('./signed_in_screens');
+const HomeScreen = lazy(() => signedIn().then((m) => ({ default: m.HomeScreen })));
+const ConsentScreen = lazy(() => signedIn().then((m) => ({ default: m.ConsentScreen })));
+const ChangePasswordScreen = lazy(() => signedIn().then((m) => ({ default: m.ChangePasswordScreen })));
+const PersonalBreakScreen = lazy(() => signedIn().then((m) => ({ default: m.PersonalBreakScreen })));
+const WorkReportScreen = lazy(() => signedIn().then((m) => ({ default: m.WorkReportScreen })));
 
 /** The view layer's side of the root state: the page stack and the overlays. */
 function rootUi(): RootUi {
@@ -21,7 +24,7 @@ function rootUi(): RootUi {
         detachedContext,
         <WorkReportScreen report={report} embedded={false} forSignOut startOffline={startOffline} />,
       ).then((v) => v === true),
-    askPersonalBreak: () => askPersonalBreak(),
+    askPersonalBreak: () => signedIn().then((m) => m.askPersonalBreak()),
     busy: async (work) => (await busy(detachedContext, async () => (await work(), true))) === true,
   };
 }
@@ -33,6 +36,7 @@ export function QuillbayApp({ state: given }: { state?: _QuillbayAppState } = {}
 
   useEffect(() => {
     state.ui = rootUi();
+    void signedIn().catch(() => undefined);
     let updateFrame = 0;
     void state.start().then(() => {
       // After the first frame that shows the restored session.
@@ -49,7 +53,9 @@ export function QuillbayApp({ state: given }: { state?: _QuillbayAppState } = {}
 
   return (
     <IonApp>
-      <PageStack resetKey={resetKeyOf(state)}>{body}</PageStack>
+      <PageStack resetKey={resetKeyOf(state)}>
+        <Suspense fallback={<SplashScreen />}>{body}</Suspense>
+      </PageStack>
     </IonApp>
   );
 }

@@ -206,7 +206,7 @@ function setup(opts: { today?: string } = {}) {
     },
   };
   const deps: Partial<RootDeps> = {
-    api: api as unknown as RootDeps['api'],
+    api,
     outbox,
     notifications,
     makeTracker: () => tracker as unknown as ReturnType<RootDeps['makeTracker']>,

@@ -221,7 +221,9 @@ export function attendanceDay(ctx: AttendanceContext, date: string): AttendanceD
   const correction = correctionOf(ctx, date);
   const nowMs = db.now().getTime();
 
-  let checkIn: string | null = sessions[0]?.started_at ?? points[0]?.captured_at ?? null;
+  // The first sign of the day: a session's start, or a point sent before it.
+  const starts = [sessions[0]?.started_at, points[0]?.captured_at].filter((t): t is string => t !== undefined).sort();
+  let checkIn: string | null = starts[0] ?? null;
   const lastSession = sessions.at(-1);
   let checkOut: string | null = lastSession ? lastSession.ended_at : date < today ? (points.at(-1)?.captured_at ?? null) : null;
   const autoLogout = lastSession?.end_reason === 'auto_logout';

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { modalController, popoverController, toastController } from '@ionic/core/components';
 import { Api } from '../api';
 import { isoDate, startOfDay } from '../ui/kit/dates';
-import { AppFrame, snap } from '../ui/kit/testing';
+import { AppFrame } from '../ui/kit/testing';
 import type { Json } from '../util/read';
 import { MyMovementSummaryScreen, MyWorkSummaryScreen } from './my_summaries';
 
@@ -91,7 +91,7 @@ describe('my work summary', () => {
     await expect.element(page.getByRole('button', { name: 'Show all' })).toBeVisible();
     await expect.element(page.getByText('Visited the depot')).toBeVisible();
     expect(page.getByText('Fri, 1 Mar 2024').elements()).toHaveLength(0);
-    await page.screenshot({ path: '../../test-results/ss-dbg/sum_work_week.png' });
+    await page.screenshot({ path: '../../test-results/screens/sum_work_week.png' });
     await page.getByRole('button', { name: 'Show all' }).click();
     await expect.element(page.getByText('3 day(s)')).toBeVisible();
     // Selecting and paging work on the loaded answer.
@@ -112,6 +112,6 @@ describe('my movement summary', () => {
     const drill = queries('my/movement/summary')[2]!;
     expect([drill['group'], drill['date_from'], drill['date_to']]).toEqual(['day', '2024-03-01', isoDate(startOfDay(new Date()))]);
     await expect.element(page.getByText('Tap to see the route')).toBeVisible();
-    await page.screenshot({ path: '../../test-results/ss-dbg/sum_movement.png' });
+    await page.screenshot({ path: '../../test-results/screens/sum_movement.png' });
   });
 });

@@ -120,8 +120,7 @@ describe('FilterBar', () => {
     const onChanged = vi.fn();
     const s = await render(<FilterBar filters={filters} onChanged={onChanged} dates singleDate now={NOW} />);
     await s.getByText('Date', { exact: true }).click();
-    const picker = document.querySelector('ion-modal.kit-date-dialog ion-datetime') as HTMLIonDatetimeElement;
-    await vi.waitFor(() => expect(picker).toBeTruthy());
+    const picker = (await shown('ion-modal.kit-date-dialog')).querySelector('ion-datetime')!;
     expect([picker.min, picker.max, picker.value]).toEqual(['2024-01-01', '2024-03-20', '2024-03-20']);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await vi.waitFor(() => expect(document.querySelector('ion-modal.kit-date-dialog')).toBeNull());

@@ -1,39 +1,16 @@
-// Date and date-range pickers on Ionic's calendar, as dialogs that resolve
-// with the choice (local midnight dates) or undefined when cancelled. They
-// keep the app's own colours: they are not alert dialogs.
+// The calendars of the date pickers. Loaded only when a picker opens: Ionic's
+// calendar is large and most screens never show one.
 import { useState, type ReactNode } from 'react';
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
 import { themeClasses } from '../../theme';
-import { isoDate, parseDate, rangeLabel, startOfDay } from './dates';
+import { isoDate, parseDate, rangeLabel } from './dates';
+import { rangeAfterTap, type DateLimits } from './date_pickers';
 import { showOverlay } from './overlay';
 import './date_pickers.css';
 
-/** The first day any picker offers. */
-export const FIRST_PICKABLE = new Date(2024, 0, 1);
-
-export interface DateLimits {
-  first: Date;
-  last: Date;
-}
-
-/** The pickers' usual limits: 1 January 2024 to today. */
-export function pickableUntilToday(now: () => Date = () => new Date()): DateLimits {
-  return { first: FIRST_PICKABLE, last: startOfDay(now()) };
-}
-
-/** A date moved into the limits (a record can hold one outside them). */
-export function clampDate(d: Date, limits: DateLimits): Date {
-  const day = startOfDay(d);
-  if (day < limits.first) return limits.first;
-  if (day > limits.last) return limits.last;
-  return day;
-}
-
 const fromIso = (v: unknown): Date | null => (typeof v === 'string' ? parseDate(v.slice(0, 10)) : null);
 
-/** One day between the limits, starting at `initial`. */
-export function pickDate(initial: Date, limits: DateLimits): Promise<Date | undefined> {
-  const start = clampDate(initial, limits);
+export function openDateDialog(start: Date, limits: DateLimits): Promise<Date | undefined> {
   return showOverlay<Date | undefined>(undefined, (c) => (
     <IonModal isOpen={c.open} className={`${themeClasses.dialog} kit-date-dialog`} onDidDismiss={c.onDidDismiss}>
       <DateDialog start={start} limits={limits} onClose={c.close} />
@@ -69,28 +46,16 @@ function DateDialog(props: { start: Date; limits: DateLimits; onClose: (d: Date 
   );
 }
 
-/**
- * A range between the limits: the first tap picks the start, the second the
- * end (an earlier day starts again). `initial` is shown as chosen; `help`
- * adds a line of its own under the hint.
- */
-export function pickDateRange(
-  initial: readonly [Date, Date] | null,
+export function openRangeDialog(
+  start: readonly [Date, Date] | null,
   limits: DateLimits,
-  opts: { help?: string } = {},
+  opts: { help?: string },
 ): Promise<[Date, Date] | undefined> {
-  const start = initial ? ([clampDate(initial[0], limits), clampDate(initial[1], limits)] as const) : null;
   return showOverlay<[Date, Date] | undefined>(undefined, (c) => (
     <IonModal isOpen={c.open} className={`${themeClasses.dialog} kit-date-dialog`} onDidDismiss={c.onDidDismiss}>
       <RangeDialog initial={start} limits={limits} help={opts.help} onClose={c.close} />
     </IonModal>
   ));
-}
-
-/** The next range after a tap on `day`. */
-export function rangeAfterTap(range: readonly [Date, Date | null] | null, day: Date): [Date, Date | null] {
-  if (!range || range[1] !== null || day < range[0]) return [day, null];
-  return [range[0], day];
 }
 
 function RangeDialog(props: {

@@ -1,0 +1,87 @@
+// The daily work report: written with a photo, owed at sign-out, kept on the phone offline.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { expectHome, expectSignInScreen, signIn } from './helpers';
+
+// A 4x4 JPEG is enough for the picker, the upload and the server's check of the type.
+const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAAEAAQBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=',
+  'base64',
+);
+
+async function openDailyWork(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Daily work' }).click();
+  await expect(page.getByRole('region', { name: "Today's report" })).toBeVisible();
+}
+
+async function fillReport(page: Page, activity: string, plan: string): Promise<void> {
+  // The gate's form is pushed over the home, whose daily work tab stays alive beneath it.
+  const today = page.getByRole('region', { name: "Today's report" }).last();
+  await today.getByRole('textbox', { name: 'Activity' }).first().fill(activity);
+  await today.locator('ion-select').first().click();
+  await page.getByRole('radio', { name: 'Completed' }).or(page.getByRole('button', { name: 'Completed' })).first().click();
+  const next = page.getByRole('region', { name: 'Plan for next working day' }).last();
+  await next.getByRole('textbox', { name: 'Activity' }).first().fill(plan);
+}
+
+async function addPhoto(page: Page): Promise<void> {
+  const today = page.getByRole('region', { name: "Today's report" }).last();
+  const chooser = page.waitForEvent('filechooser');
+  await today.getByRole('button', { name: 'Photo' }).first().click();
+  await page.getByText('Choose from gallery').click();
+  await (await chooser).setFiles({ name: 'site.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+  await expect(today.getByRole('button', { name: 'Open photo' })).toBeVisible();
+}
+
+test('an employee writes the daily report with a photo and saves it', async ({ page, control }) => {
+  await signIn(page, 'EMP102');
+  await expectHome(page);
+  await openDailyWork(page);
+  await fillReport(page, 'Visited the Whitefield site', 'Meet the Indiranagar client');
+  await addPhoto(page);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Daily work saved').first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/work_report_saved.png' });
+
+  const { workReports, workPhotos } = (await control.state('workReports', 'workPhotos')) as {
+    workReports: { activities?: unknown }[];
+    workPhotos: unknown[];
+  };
+  expect(JSON.stringify(workReports)).toContain('Visited the Whitefield site');
+  expect(workPhotos.length).toBeGreaterThan(0);
+});
+
+test('signing out with the report owed opens the form, and saving it signs out', async ({ page }) => {
+  await signIn(page, 'EMP102');
+  await expectHome(page);
+  await page.getByRole('button', { name: 'Account menu' }).click();
+  await page.locator('ion-popover').getByText('Sign out', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
+
+  await expect(page.getByRole('button', { name: 'Save and sign out' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/gate.png' });
+  await fillReport(page, 'Closed two service tickets', 'Stock check at the depot');
+  await page.getByRole('button', { name: 'Save and sign out' }).click();
+  await expectSignInScreen(page);
+});
+
+test('a report saved without a connection is kept on the phone and sent when it returns', async ({ page, control, context }) => {
+  await signIn(page, 'EMP102');
+  await expectHome(page);
+  await openDailyWork(page);
+  await context.setOffline(true);
+  await fillReport(page, 'Inspected the Electronic City tower', 'Report to the area manager');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('note').getByText(/saved on this phone/i)).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/offline_saved.png' });
+  let reports = JSON.stringify((await control.state('workReports'))['workReports']);
+  expect(reports).not.toContain('Inspected the Electronic City tower');
+
+  await context.setOffline(false);
+  // The outbox retries every 30 seconds.
+  await expect
+    .poll(async () => JSON.stringify((await control.state('workReports'))['workReports']), { timeout: 45_000 })
+    .toContain('Inspected the Electronic City tower');
+  reports = JSON.stringify((await control.state('workReports'))['workReports']);
+  expect(reports).toContain('Report to the area manager');
+});
