@@ -75,5 +75,6 @@ test('the day\'s cut-off signs the user out automatically', async ({ page }) => 
       'Signed out automatically at 23:59: the day is over. Sign in again if you still have to send your daily work report.',
     ),
   ).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Employee No. or email' }).first()).toHaveValue('EMP102');
   await page.screenshot({ path: '/tmp/shots/auto_sign_out.png' });
 });

@@ -40,7 +40,7 @@ test('an employee writes the daily report with a photo and saves it', async ({ p
   await fillReport(page, 'Visited the Whitefield site', 'Meet the Indiranagar client');
   await addPhoto(page);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByText('Daily work saved').first()).toBeVisible();
+  await expect(page.getByRole('note').getByText('Saved. You can change it and save again until the end of the day.')).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/work_report_saved.png' });
 
   const { workReports, workPhotos } = (await control.state('workReports', 'workPhotos')) as {

@@ -19,11 +19,18 @@ const WorkReportScreen = lazy(() => signedIn().then((m) => ({ default: m.WorkRep
 /** The view layer's side of the root state: the page stack and the overlays. */
 function rootUi(): RootUi {
   return {
-    openWorkReportForSignOut: (report, startOffline) =>
-      pushPage<boolean>(
-        detachedContext,
-        <WorkReportScreen report={report} embedded={false} forSignOut startOffline={startOffline} />,
-      ).then((v) => v === true),
+    openWorkReportForSignOut: (report, startOffline) => {
+      let shown: Promise<boolean | undefined>;
+      try {
+        shown = pushPage<boolean>(
+          detachedContext,
+          <WorkReportScreen report={report} embedded={false} forSignOut startOffline={startOffline} />,
+        );
+      } catch {
+        return null; // no page stack mounted: the gate refuses rather than failing the sign-out
+      }
+      return shown.then((v) => v === true);
+    },
     askPersonalBreak: () => signedIn().then((m) => m.askPersonalBreak()),
     busy: async (work) => (await busy(detachedContext, async () => (await work(), true))) === true,
   };
@@ -37,12 +44,16 @@ export function QuillbayApp({ state: given }: { state?: _QuillbayAppState } = {}
   useEffect(() => {
     state.ui = rootUi();
     void signedIn().catch(() => undefined);
+    // React's development mode runs this twice over one state: only the live run checks.
+    let live = true;
     let updateFrame = 0;
     void state.start().then(() => {
+      if (!live) return;
       // After the first frame that shows the restored session.
       updateFrame = requestAnimationFrame(() => void checkForUpdate(detachedContext).catch(() => undefined));
     });
     return () => {
+      live = false;
       cancelAnimationFrame(updateFrame);
       state.dispose();
     };

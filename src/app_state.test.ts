@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, NetworkError } from './api';
 import { _QuillbayAppState, SIGNED_IN_AT_KEY, EMAIL_KEY, type RootDeps, type RootUi } from './app_state';
 import type { AppLifecycleState, Preferences } from './platform';
+import { fakePlatform } from './platform/fakes';
 import type { Json } from './util/read';
+import { PendingWorkReport, WorkReportOutbox } from './work_report_outbox';
 
 // Monday 2026-12-21, 10:00 on the phone (the unit project pins Asia/Kolkata).
 const NOW = new Date('2026-12-21T04:30:00.000Z').getTime();
@@ -180,7 +182,7 @@ function fakeNotifications() {
   };
 }
 
-function setup(opts: { today?: string } = {}) {
+function setup(opts: { today?: string; outbox?: RootDeps['outbox'] } = {}) {
   const api = new FakeApi();
   const tracker = fakeTracker();
   const outbox = fakeOutbox();
@@ -207,7 +209,7 @@ function setup(opts: { today?: string } = {}) {
   };
   const deps: Partial<RootDeps> = {
     api,
-    outbox,
+    outbox: opts.outbox ?? outbox,
     notifications,
     makeTracker: () => tracker as unknown as ReturnType<RootDeps['makeTracker']>,
     preferences,
@@ -301,6 +303,37 @@ describe('restore', () => {
     expect(t.tracker.begun).toBe(0);
     expect(t.root.autoLogoutTimer).toBeNull();
     expect(t.notifications.log).toEqual(['init']);
+  });
+
+  it('a stored sign-in time that cannot be read counts as none, not as being offline', async () => {
+    const t = setup();
+    t.api.stored = 'T';
+    t.api.answers.set('me', employee);
+    t.api.answers.set('my/consent', { granted: true });
+    const read = t.preferences.getString.bind(t.preferences);
+    t.preferences.getString = (k) => (k === SIGNED_IN_AT_KEY ? Promise.reject(new Error('storage')) : read(k));
+    await t.root.start();
+    expect(t.root.me).toBe(employee);
+    expect(t.root.signedInAt?.getTime()).toBe(NOW);
+    expect(t.root.autoLogoutTimer).not.toBeNull();
+  });
+
+  it('a start after dispose (a second mount) takes up the one restore and still shows its end', async () => {
+    const t = setup();
+    t.api.stored = 'T';
+    t.api.answers.set('me', employee);
+    t.api.answers.set('my/consent', { granted: true });
+    let rebuilt = 0;
+    t.root.addListener(() => rebuilt++);
+    const first = t.root.start();
+    t.root.dispose();
+    await t.root.start();
+    await first;
+    expect(t.api.calls.filter((c) => c === 'me')).toHaveLength(1);
+    expect(rebuilt).toBeGreaterThan(0);
+    expect(t.root.screen).toBe('home');
+    t.api.refuse(new ApiException(401, 'Unauthenticated.'));
+    expect(t.root.screen).toBe('login');
   });
 
   it('a stored sign-in from before the last cut-off signs out automatically', async () => {
@@ -431,6 +464,39 @@ describe('the sign-out gate', () => {
     expect(t.root.screen).toBe('login');
   });
 
+  it("the server's answer decides even when the phone cannot keep a copy of it", async () => {
+    const t = await signedIn();
+    const owed = { date: '2026-12-21', required: true, working_day: true, submitted_at: null };
+    t.api.answers.set('my/work-report', owed);
+    t.outbox.cacheReport = () => Promise.reject(new Error('storage full'));
+    await t.root._logout();
+    expect(t.forms).toEqual([{ report: owed, offline: false }]);
+    expect(t.root.screen).toBe('home');
+  });
+
+  // The real outbox: only a waiting report it may still send counts as done.
+  it.each([
+    ['a waiting report without an error lets the sign-out go on', null, false],
+    ['a waiting report the server refused opens the form', 'The plan is missing.', true],
+  ])('offline: %s', async (_label, error, opensForm) => {
+    const outbox = new WorkReportOutbox({
+      api: { put: () => Promise.reject(new NetworkError('offline')), upload: () => Promise.reject(new NetworkError('offline')) },
+      platform: fakePlatform(),
+      now: () => new Date(NOW),
+    });
+    const t = setup({ outbox });
+    await t.root.start();
+    outbox.items = [new PendingWorkReport('2026-12-21', new Date(NOW).toISOString(), 'EMP102', [], [], error)];
+    t.api.answers.set('me', employee);
+    t.api.answers.set('my/consent', { granted: true });
+    await t.root._login('EMP102', 'pw');
+    t.api.answers.set('my/work-report', new NetworkError('offline'));
+    await t.root._logout();
+    expect(t.forms.map((f) => f.offline)).toEqual(opensForm ? [true] : []);
+    expect(t.root.screen).toBe(opensForm ? 'home' : 'login');
+    outbox.dispose();
+  });
+
   it('without a page stack the gate refuses', async () => {
     const t = await signedIn();
     t.api.answers.set('my/work-report', { required: true, working_day: true });
@@ -528,6 +594,14 @@ describe('consent and breaks', () => {
     expect(t.tracker.stopped).toBe(1);
     expect(t.root.screen).toBe('break');
     expect(t.root.breakStartedAt).toBe('2026-12-21T04:30:00Z');
+  });
+
+  it('a break dialog that cannot open changes nothing and does not reject', async () => {
+    const t = await signedIn();
+    t.root.ui = { ...t.root.ui!, askPersonalBreak: () => Promise.reject(new Error('no overlay')) };
+    await expect(t.root._startBreak()).resolves.toBeUndefined();
+    expect(t.root.screen).toBe('home');
+    expect(t.api.calls).not.toContain('my/personal-break');
   });
 });
 

@@ -81,6 +81,7 @@ export class _QuillbayAppState extends ChangeNotifier {
   private _tracker: TrackerLike | null = null;
   private _lifecycleSub: (() => void) | null = null;
   private _disposed = false;
+  private _restoring: Promise<void> | null = null;
 
   constructor(deps: Partial<RootDeps> = {}) {
     super();
@@ -103,11 +104,17 @@ export class _QuillbayAppState extends ChangeNotifier {
     return this._tracker;
   }
 
-  /** Registers for the lifecycle, installs the forced sign-out and starts the restore. */
+  /**
+   * Registers for the lifecycle, installs the forced sign-out and starts the restore.
+   * A start after `dispose` (React's development mode mounts twice) takes up the same
+   * state again and waits for the one restore.
+   */
   start(): Promise<void> {
+    this._disposed = false;
+    this._lifecycleSub?.();
     this._lifecycleSub = this.d.lifecycle.onChange((s) => this._onLifecycle(s));
     this.d.api.onSignedOut = (e) => this._forcedSignOut(e);
-    return this._restore();
+    return (this._restoring ??= this._restore());
   }
 
   dispose(): void {
@@ -209,7 +216,13 @@ export class _QuillbayAppState extends ChangeNotifier {
   }
 
   private async _storedSignIn(): Promise<Date | null> {
-    const text = await this.d.preferences.getString(SIGNED_IN_AT_KEY);
+    let text: string | null;
+    try {
+      text = await this.d.preferences.getString(SIGNED_IN_AT_KEY);
+    } catch {
+      // Unreadable counts as none: the server's profile must not give way to the offline placeholder.
+      return null;
+    }
     if (!text) return null;
     const d = new Date(text);
     return Number.isNaN(d.getTime()) ? null : d;
@@ -325,12 +338,16 @@ export class _QuillbayAppState extends ChangeNotifier {
     let report: Json;
     try {
       report = await this.d.api.myWorkReport();
-      await this.d.outbox.cacheReport(report);
     } catch {
       // A waiting report that the server refused, or whose photo is gone, is not done.
       if (!this._workReportRequiredOffline(today) || this.d.outbox.countsAsDone(today)) return true;
       const cached = this.d.outbox.cachedReport(today) ?? this.d.outbox.offlineTemplate(today);
       return this._openGateForm(cached, true);
+    }
+    try {
+      await this.d.outbox.cacheReport(report);
+    } catch {
+      // Only the phone's copy is missing; the server's answer still decides.
     }
     if (report['required'] === true && report['working_day'] === true && !report['submitted_at']) {
       return this._openGateForm(report, false);
@@ -421,7 +438,8 @@ export class _QuillbayAppState extends ChangeNotifier {
   async _startBreak(): Promise<void> {
     const asked = this.ui?.askPersonalBreak() ?? null;
     if (asked === null || !this.ui) return;
-    const choice = await asked;
+    // Nobody waits for this call: a dialog that cannot open counts as cancelled.
+    const choice = await asked.catch(() => null);
     if (choice === null) return;
     await this.ui.busy(async () => {
       if (this._tracked) await this.tracker.flush();

@@ -1,22 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { deviceIdentity, simInfo, validImei } from './device';
-import type { DeviceDetails, NativeChannels } from './platform/types';
+import { FakeDeviceInfo } from './platform/fakes';
+import type { NativeChannels } from './platform/types';
 
-const details: DeviceDetails = {
-  brand: 'google',
-  model: 'Pixel 7',
-  manufacturer: 'Google',
-  fingerprint: 'google/panther/panther:14/UQ1A/1:user/release-keys',
-  osRelease: '14',
-  sdkInt: 34,
-  platform: 'android',
-};
+// The fake's phone: a Google Pixel 7 on Android 14 (SDK 34).
+const details = new FakeDeviceInfo().info;
 
 const channel = (answer: () => Promise<unknown>): NativeChannels => ({ invoke: () => answer() });
-const deps = (androidId: string | null, answer: () => Promise<unknown>) => ({
-  deviceInfo: { details: () => Promise.resolve(details), androidId: () => Promise.resolve(androidId) },
-  nativeChannels: channel(answer),
-});
+const deps = (androidId: string | null, answer: () => Promise<unknown>) => {
+  const deviceInfo = new FakeDeviceInfo();
+  deviceInfo.id = androidId;
+  return { deviceInfo, nativeChannels: channel(answer) };
+};
 
 describe('validImei', () => {
   it.each([
@@ -81,7 +76,8 @@ describe('deviceIdentity', () => {
   });
 
   it('lets a failure of the device information reach the caller', async () => {
-    const broken = { ...deps('x', () => Promise.resolve(null)), deviceInfo: { details: () => Promise.reject(new Error('no info')), androidId: () => Promise.resolve('x') } };
+    const broken = deps('x', () => Promise.resolve(null));
+    broken.deviceInfo.failure = new Error('no info');
     await expect(deviceIdentity(broken)).rejects.toThrow('no info');
   });
 });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Db, type Json } from '../db';
-import { HttpError, Router, type Req, type Res } from '../router';
+import { Router, type Res } from '../router';
+import { runRoute } from '../testing';
 import { register } from './lookups';
 
 let db: Db;
@@ -12,28 +13,8 @@ beforeEach(() => {
   register(router, db);
 });
 
-async function get(login: string, path: string, query: Record<string, string> = {}, headers: Record<string, string> = {}): Promise<Res> {
-  const user = db.findUser(login);
-  const m = router.match('GET', path);
-  if (!m) throw new Error(`no route ${path}`);
-  const req: Req = {
-    method: 'GET',
-    path,
-    params: m.params,
-    query: new URLSearchParams(query),
-    headers,
-    body: {},
-    raw: Buffer.alloc(0),
-    userId: user?.id ?? null,
-    token: null,
-  };
-  try {
-    return await m.route.handler(req);
-  } catch (e) {
-    if (e instanceof HttpError) return { status: e.status, body: { message: e.message, errors: e.errors } };
-    throw e;
-  }
-}
+const get = (login: string, path: string, query: Record<string, string> = {}, headers: Record<string, string> = {}): Promise<Res> =>
+  runRoute(router, { method: 'GET', path, userId: db.findUser(login)?.id ?? null, query, headers });
 
 const body = (r: Res): Json => r.body as Json;
 const names = (r: Res): unknown[] => (body(r)['data'] as Json[]).map((x) => x['name']);

@@ -1,35 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Db, type Json, type User } from '../db';
-import { readSettings } from '../settings';
-import { startServer, type RunningServer } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Json, User } from '../db';
+import { testServer } from '../testing';
 import { hm } from './my_day';
 
 // Wednesday 6 March 2024, 12:00 at the office (+5:30).
 const NOW = new Date('2024-03-06T06:30:00Z');
 const TODAY = '2024-03-06';
 
-let srv: RunningServer;
+const srv = testServer(() => NOW);
 let token: string;
 let user: User;
 
-beforeAll(async () => {
-  srv = await startServer({ db: new Db({ settings: readSettings({}), now: () => NOW }), port: 0, testMode: false });
-});
-afterAll(() => srv.close());
 beforeEach(() => {
   srv.db.reset();
   user = srv.db.findUser('EMP102')!;
-  token = srv.db.issueToken(user.id);
+  token = srv.tokenOf('EMP102');
 });
 
-async function call(method: string, path: string, body?: unknown, tok: string | null = token): Promise<{ status: number; body: Json }> {
-  const res = await fetch(`${srv.url}/api/v1/${path}`, {
-    method,
-    headers: { ...(tok ? { Authorization: `Bearer ${tok}` } : {}), 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Json };
-}
+const call = (method: string, path: string, body?: unknown, tok: string | null = token) => srv.call(method, path, body, tok);
 
 const get = async (path: string): Promise<Json> => {
   const r = await call('GET', path);
@@ -154,7 +142,7 @@ describe('my/summary and my/dashboard', () => {
     ['my/summary', 'admin@zuna.test', 403],
     ['my/dashboard', 'admin@zuna.test', 403],
   ])('%s as %s answers %i', async (path, login, status) => {
-    const tok = login === null ? null : srv.db.issueToken(srv.db.findUser(login)!.id);
+    const tok = login === null ? null : srv.tokenOf(login);
     const r = await call('GET', path, undefined, tok);
     expect(r.status).toBe(status);
     expect(r.body['message']).toEqual(expect.any(String));

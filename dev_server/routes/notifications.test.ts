@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Db, type Json } from '../db';
-import { HttpError, Router, type Req, type Res } from '../router';
+import { Router, type Res } from '../router';
 import { readSettings } from '../settings';
+import { runRoute } from '../testing';
 import { DEMO_EVERY_MS, register } from './notifications';
 
 let now: Date;
@@ -15,26 +16,8 @@ beforeEach(() => {
   register(router, db);
 });
 
-async function send(method: string, login: string, path: string, query: Record<string, string> = {}, body: Json = {}): Promise<Res> {
-  const m = router.match(method, path)!;
-  const req: Req = {
-    method,
-    path,
-    params: m.params,
-    query: new URLSearchParams(query),
-    headers: {},
-    body,
-    raw: Buffer.alloc(0),
-    userId: db.findUser(login)?.id ?? null,
-    token: null,
-  };
-  try {
-    return await m.route.handler(req);
-  } catch (e) {
-    if (e instanceof HttpError) return { status: e.status, body: { message: e.message, errors: e.errors } };
-    throw e;
-  }
-}
+const send = (method: string, login: string, path: string, query: Record<string, string> = {}, body: Json = {}): Promise<Res> =>
+  runRoute(router, { method, path, userId: db.findUser(login)?.id ?? null, query, body });
 
 const MANAGER = 'manager@zuna.test';
 const data = (r: Res) => (r.body as Json).data as Json[];

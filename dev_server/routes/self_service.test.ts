@@ -1,36 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Db, type Json, type User } from '../db';
-import { readSettings } from '../settings';
-import { startServer, type RunningServer } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Json, User } from '../db';
 import { officeMoment } from '../seed_history';
+import { testServer } from '../testing';
 import { insideBoundary } from './self_service_days';
 
 // Wednesday 6 March 2024, 12:00 at the office (+5:30).
 const NOW = new Date('2024-03-06T06:30:00Z');
 const TODAY = '2024-03-06';
 
-let srv: RunningServer;
+const srv = testServer(() => NOW);
 let token: string;
 let user: User;
 
-beforeAll(async () => {
-  srv = await startServer({ db: new Db({ settings: readSettings({}), now: () => NOW }), port: 0, testMode: false });
-});
-afterAll(() => srv.close());
 beforeEach(() => {
   srv.db.reset();
   user = srv.db.findUser('EMP102')!;
-  token = srv.db.issueToken(user.id);
+  token = srv.tokenOf('EMP102');
 });
 
-async function call(method: string, path: string, body?: unknown, tok = token): Promise<{ status: number; body: Json }> {
-  const res = await fetch(`${srv.url}/api/v1/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${tok}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Json };
-}
+const call = (method: string, path: string, body?: unknown, tok = token) => srv.call(method, path, body, tok);
 
 const list = (v: unknown) => v as Json[];
 const at = (date: string, hm: string) => {
@@ -225,7 +213,7 @@ describe('profile and photo', () => {
     });
     expect(list(r.body.devices)[0]).toMatchObject({ platform: 'android', model: 'Galaxy A54' });
     expect(list(r.body.assignments).map((a) => [a.status, a.effective_until === null])).toEqual([['current', true], ['transferred', false]]);
-    const admin = srv.db.issueToken(srv.db.findUser('admin@zuna.test')!.id);
+    const admin = srv.tokenOf('admin@zuna.test');
     expect((await call('GET', 'my/profile', undefined, admin)).status).toBe(404);
   });
 

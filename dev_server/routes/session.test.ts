@@ -1,35 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException } from '../../src/api';
-import { fakePlatform } from '../../src/platform/fakes';
-import { Db, type Json } from '../db';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../src/api';
+import type { Json } from '../db';
 import { readSettings } from '../settings';
-import { startServer, type RunningServer } from '../server';
+import { testServer } from '../testing';
 import { ALREADY_ON_BREAK, NOT_ON_BREAK, WRONG_CURRENT } from './session';
 
 // Tuesday 5 March 2024, 10:00 at the office (+5:30).
 let now = new Date('2024-03-05T04:30:00Z');
 const settings = readSettings({});
 
-let srv: RunningServer;
-beforeAll(async () => {
-  srv = await startServer({ db: new Db({ settings, now: () => now }), port: 0, testMode: false });
-});
-afterAll(() => srv.close());
+const srv = testServer(() => now);
 beforeEach(() => {
   now = new Date('2024-03-05T04:30:00Z');
   srv.db.reset();
 });
 
-const tokenOf = (login: string): string => srv.db.issueToken(srv.db.findUser(login)!.id);
-
-async function call(login: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: Json }> {
-  const res = await fetch(`${srv.url}/api/v1/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${tokenOf(login)}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Json };
-}
+const call = (login: string, method: string, path: string, body?: unknown) => srv.call(method, path, body, srv.tokenOf(login));
 
 describe('the demo users of the session screens', () => {
   it('has one who must change the password, one without consent and one on a break', async () => {
@@ -81,12 +67,6 @@ describe('my/consent', () => {
 });
 
 describe('account/password', () => {
-  function client(login: string): Api {
-    const api = new Api({ root: `${srv.url}/api/v1`, secureStore: fakePlatform().secureStore });
-    api.token = tokenOf(login);
-    return api;
-  }
-
   async function refusal(p: Promise<unknown>): Promise<ApiException> {
     const e = await p.then(
       () => null,
@@ -102,7 +82,7 @@ describe('account/password', () => {
     ['eight letters', settings.demoPassword, 'abcdefgh', 'The password field must contain at least one number.'],
     ['eight digits', settings.demoPassword, '12345678', 'The password field must contain at least one letter.'],
   ])('refuses %s with 422 and its message, keeping the old password', async (_, current, next, text) => {
-    const e = await refusal(client('EMP103').changePassword(current, next));
+    const e = await refusal(srv.client('EMP103').changePassword(current, next));
     expect(e.status).toBe(422);
     expect(e.message).toBe(text);
     const user = srv.db.findUser('EMP103')!;
@@ -124,7 +104,7 @@ describe('account/password', () => {
   });
 
   it('changes the password as the app sends it and clears must_change_password', async () => {
-    await client('EMP103').changePassword(settings.demoPassword, 'New pass 42');
+    await srv.client('EMP103').changePassword(settings.demoPassword, 'New pass 42');
     const user = srv.db.findUser('EMP103')!;
     expect(user.must_change_password).toBe(false);
     expect(srv.db.checkPassword(user, 'New pass 42')).toBe(true);

@@ -1,31 +1,16 @@
 // The tracking endpoints, driven by the real client and tracker over loopback.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException } from '../../src/api';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiException, type Api } from '../../src/api';
 import { fakePlatform, fakePosition } from '../../src/platform/fakes';
 import { Tracker } from '../../src/tracker';
 import type { Json } from '../db';
-import { startServer, type RunningServer } from '../server';
+import { testServer } from '../testing';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = testServer();
 
 beforeEach(() => {
   server.db.reset();
 });
-
-function signedIn(login: string): Api {
-  const user = server.db.findUser(login)!;
-  const api = new Api({ root: `${server.url}/api/v1`, secureStore: fakePlatform().secureStore });
-  api.token = server.db.issueToken(user.id);
-  return api;
-}
 
 function trackerOn(api: Api) {
   const p = fakePlatform();
@@ -63,7 +48,7 @@ const event = (over: Json = {}): Json => ({
 
 describe('tracking sessions', () => {
   it('records what the tracker sends, once per client event id', async () => {
-    const api = signedIn('EMP102');
+    const api = server.client('EMP102');
     const { t, p } = trackerOn(api);
     await t.begin();
     expect([t.status, t.message]).toEqual(['tracking', null]);
@@ -80,7 +65,7 @@ describe('tracking sessions', () => {
   });
 
   it('takes a batch sent again once, and answers how many it accepted', async () => {
-    const api = signedIn('EMP102');
+    const api = server.client('EMP102');
     const { session } = (await api.startSession({ device_platform: 'android', app_version: '1.1', gps_permission_status: 'granted' })) as {
       session: { id: number };
     };
@@ -92,7 +77,7 @@ describe('tracking sessions', () => {
   });
 
   it('refuses a start without consent, and the tracker does not retry', async () => {
-    const api = signedIn('EMP104');
+    const api = server.client('EMP104');
     const { t } = trackerOn(api);
     await t.begin();
     expect([t.status, t.message, t._retryTimer]).toEqual(['idle', 'Tracking consent required.', null]);
@@ -100,7 +85,7 @@ describe('tracking sessions', () => {
   });
 
   it('validates the start and every event', async () => {
-    const api = signedIn('EMP102');
+    const api = server.client('EMP102');
     const bad = await refusal(api.startSession({ device_platform: 'android', app_version: '1.1', gps_permission_status: 'maybe' }));
     expect([bad.status, bad.message]).toEqual([422, 'The selected gps permission status is invalid.']);
     const { session } = (await api.startSession({ device_platform: 'android', app_version: '1.1', gps_permission_status: 'denied' })) as {
@@ -119,11 +104,11 @@ describe('tracking sessions', () => {
     expect((await refusal(api.post(path, { events: [] }))).status).toBe(422);
     expect((await refusal(api.post('tracking/sessions/999/locations', { events: [event()] }))).status).toBe(404);
     // Another user's session is not found either.
-    expect((await refusal(signedIn('EMP106').post(path, { events: [event()] }))).status).toBe(404);
+    expect((await refusal(server.client('EMP106').post(path, { events: [event()] }))).status).toBe(404);
   });
 
   it('answers 409 once a session is stopped or replaced', async () => {
-    const api = signedIn('EMP102');
+    const api = server.client('EMP102');
     const body = { device_platform: 'android', app_version: '1.1', gps_permission_status: 'granted' };
     const first = ((await api.startSession(body))['session'] as Json)['id'] as number;
     const second = ((await api.startSession(body))['session'] as Json)['id'] as number;

@@ -1,42 +1,30 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../src/api';
 import { fakePlatform } from '../../src/platform/fakes';
 import { WorkReportOutbox } from '../../src/work_report_outbox';
-import { Db, type Json } from '../db';
-import { readSettings } from '../settings';
-import { startServer, type RunningServer } from '../server';
+import type { Json } from '../db';
+import { testServer } from '../testing';
 
 // Tuesday 5 March 2024, 10:00 at the office (+5:30).
 let now = new Date('2024-03-05T04:30:00Z');
 const TODAY = '2024-03-05';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 
-let srv: RunningServer;
+const srv = testServer(() => now);
 let token: string;
 let otherToken: string;
 let managerToken: string;
 
-beforeAll(async () => {
-  srv = await startServer({ db: new Db({ settings: readSettings({}), now: () => now }), port: 0, testMode: false });
-});
-afterAll(() => srv.close());
 beforeEach(() => {
   now = new Date('2024-03-05T04:30:00Z');
   srv.db.reset();
   srv.db.tracking.weekly_off = [0];
-  token = srv.db.issueToken(srv.db.findUser('EMP102')!.id);
-  otherToken = srv.db.issueToken(srv.db.findUser('EMP106')!.id);
-  managerToken = srv.db.issueToken(srv.db.findUser('manager@zuna.test')!.id);
+  token = srv.tokenOf('EMP102');
+  otherToken = srv.tokenOf('EMP106');
+  managerToken = srv.tokenOf('manager@zuna.test');
 });
 
-async function call(method: string, path: string, body?: unknown, tok = token): Promise<{ status: number; body: Json }> {
-  const res = await fetch(`${srv.url}/api/v1/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${tok}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Json };
-}
+const call = (method: string, path: string, body?: unknown, tok = token) => srv.call(method, path, body, tok);
 
 async function upload(fields: Record<string, string>, file: Uint8Array | null, tok = token) {
   const form = new FormData();
@@ -103,7 +91,7 @@ describe('my/work-report', () => {
   });
 
   it('refuses an account without an employee record with 403, and a bad token with 401', async () => {
-    const admin = srv.db.issueToken(srv.db.findUser('admin@zuna.test')!.id);
+    const admin = srv.tokenOf('admin@zuna.test');
     expect((await call('PUT', 'my/work-report', report(), admin)).status).toBe(403);
     expect((await call('GET', 'my/work-report', undefined, 'nope')).status).toBe(401);
   });

@@ -40,7 +40,8 @@ export function LoginScreen({ onLogin, message }: LoginScreenProps): ReactNode {
       .then(() => platform.preferences.getString(EMAIL_KEY))
       .then(
         (stored) => {
-          if (live) setName(stored ?? '');
+          // The read may end after the user began typing: what was typed stays.
+          if (live && stored) setName((typed) => (typed === '' ? stored : typed));
         },
         () => undefined, // without a stored name the field stays as it is
       );

@@ -1,26 +1,16 @@
 // The pieces both summary pages share: the page frame, the grouping switch, metric lines and key figures.
 import type { ReactNode } from 'react';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { calendarNumberOutline, calendarOutline, todayOutline } from 'ionicons/icons';
-import { BackButton, KpiCard, KpiGrid } from '../ui/kit';
+import { KpiCard, KpiGrid, TitledPage } from '../ui/kit';
 import { GROUPS, type Group, type Metric, type SummaryKpi } from './my_summaries_rules';
 import './my_summaries.css';
 
 export function SummaryPage({ title, children }: { title: string; children: ReactNode }): ReactNode {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="sum-body">{children}</div>
-      </IonContent>
-    </>
+    <TitledPage title={title}>
+      <div className="sum-body">{children}</div>
+    </TitledPage>
   );
 }
 

@@ -1,11 +1,11 @@
 // Replacing the password: forced by the root after an administrator's reset,
 // or opened as a page of its own from the menus.
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { Api } from '../api';
 import { alertBox, themeClasses } from '../theme';
-import { BackButton, pushPage, toast, usePageClose, useKitContext, type KitContext } from '../ui/kit';
+import { PageHeader, pushPage, toast, usePageClose, useKitContext, type KitContext } from '../ui/kit';
 import { _strength } from './password_strength';
 import { SessionField } from './session_field';
 import { sessionErrorText } from './session_error';
@@ -73,22 +73,16 @@ export function ChangePasswordScreen({ forced, onDone, onLogout }: ChangePasswor
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          {!forced && (
-            <IonButtons slot="start">
-              <BackButton />
-            </IonButtons>
-          )}
-          <IonTitle>Change password</IonTitle>
-          {forced && onLogout && (
-            <IonButtons slot="end">
-              {/* The sign-out's own handling tells the user what happened. */}
-              <IonButton onClick={() => void onLogout().catch(() => undefined)}>Sign out</IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title="Change password"
+        back={!forced}
+        end={
+          forced && onLogout ? (
+            // The sign-out's own handling tells the user what happened.
+            <IonButton onClick={() => void onLogout().catch(() => undefined)}>Sign out</IonButton>
+          ) : null
+        }
+      />
       <IonContent className={themeClasses.whitePage}>
         <form className="sess-body" noValidate onSubmit={(e) => void submit(e)}>
           {forced && (

@@ -1,6 +1,6 @@
 // The outbox of daily work reports: kept on the phone until the server accepts them.
 import { Api, ApiException } from '../api';
-import { platform, type Platform } from '../platform';
+import { platform, type Files, type Platform } from '../platform';
 import { ChangeNotifier } from '../util/change_notifier';
 import { isMap, readBool, readInt, readText, type Json } from '../util/read';
 import {
@@ -35,6 +35,19 @@ export interface OutboxDeps {
   api?: OutboxApi;
   platform?: Platform;
   now?: () => Date;
+}
+
+/** The absolute path of the outbox's photo folder. */
+export async function photoFolder(files: Pick<Files, 'documentsDir'>): Promise<string> {
+  const docs = await files.documentsDir();
+  return `${docs.replace(/\/+$/, '')}/${PHOTO_FOLDER}`;
+}
+
+/** A plain file name directly inside `dir`; anything else is not the outbox's to show or send. */
+export function inPhotoFolder(path: string, dir: string | null): boolean {
+  if (dir === null || dir === '' || !path.startsWith(`${dir}/`)) return false;
+  const name = path.slice(dir.length + 1);
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 }
 
 /** A photo that can no longer be read, or whose path lies outside the outbox's folder. */
@@ -259,9 +272,8 @@ export class WorkReportOutbox extends ChangeNotifier {
     return this.employeeCode === null || item.employeeCode === null || item.employeeCode === this.employeeCode;
   }
 
-  private async _photoDir(): Promise<string> {
-    const docs = await this._platform.files.documentsDir();
-    return `${docs.replace(/\/+$/, '')}/${PHOTO_FOLDER}`;
+  private _photoDir(): Promise<string> {
+    return photoFolder(this._platform.files);
   }
 
   /** Uploads the photos not yet on the server; true when any was. */
@@ -273,7 +285,7 @@ export class WorkReportOutbox extends ChangeNotifier {
         const path = readText(photo.path);
         if (hasId(photo) || path === null || path === '') continue;
         // Only our own folder is ever read: a path from anywhere else is not ours to send.
-        if (!_inFolder(path, dir)) throw new MissingPhoto();
+        if (!inPhotoFolder(path, dir)) throw new MissingPhoto();
         try {
           await this._platform.files.read(path);
         } catch {
@@ -311,7 +323,7 @@ export class WorkReportOutbox extends ChangeNotifier {
     for (const activity of item.activities) {
       for (const photo of photosOf(activity)) {
         const path = readText(photo.path);
-        if (path === null || !_inFolder(path, dir) || held.has(path)) continue;
+        if (path === null || !inPhotoFolder(path, dir) || held.has(path)) continue;
         try {
           await this._platform.files.delete(path);
         } catch {
@@ -346,12 +358,6 @@ export class WorkReportOutbox extends ChangeNotifier {
 function _copy(rows: ReportActivity[]): ReportActivity[] {
   // The form keeps editing its own rows; the stored report must not move with them.
   return (JSON.parse(JSON.stringify(rows)) as unknown[]).filter(isMap);
-}
-
-function _inFolder(path: string, dir: string): boolean {
-  if (!path.startsWith(`${dir}/`)) return false;
-  const name = path.slice(dir.length + 1);
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 }
 
 /** The PUT body: activities without their photos but with the ids of the uploaded ones. */

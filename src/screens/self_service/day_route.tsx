@@ -1,6 +1,6 @@
 // One day's route on the map with its figures and sessions, stepping day by day.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   calendarOutline,
   chevronBack,
@@ -15,7 +15,6 @@ import {
 } from 'ionicons/icons';
 import { Api } from '../../api';
 import {
-  BackButton,
   EmptyView,
   ErrorView,
   errorText,
@@ -29,6 +28,7 @@ import {
   pickDate,
   SectionTitle,
   StatusBadge,
+  TitledPage,
 } from '../../ui/kit';
 import type { Json } from '../../util/read';
 import { gpsOffOutline } from '../screen_icons';
@@ -112,29 +112,23 @@ export function DayRoute({ day }: { day: string }): ReactNode {
   else if ('error' in outcome) body = <ErrorView message={outcome.error} retry={() => request(shown, false)} />;
   else body = <DayBody key={shown} route={outcome.ok} onRetry={() => request(shown, true)} />;
 
-  return (
+  const stepping = (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{routeTitle(shown)}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Previous day" title="Previous day" onClick={() => _go(stepDay(shown, -1))}>
-              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-            </IonButton>
-            <IonButton aria-label="Pick a date" title="Pick a date" onClick={() => void _pick()}>
-              <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton aria-label="Next day" title="Next day" disabled={isToday(shown)} onClick={() => _go(stepDay(shown, 1))}>
-              <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>{body}</IonContent>
+      <IonButton aria-label="Previous day" title="Previous day" onClick={() => _go(stepDay(shown, -1))}>
+        <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+      </IonButton>
+      <IonButton aria-label="Pick a date" title="Pick a date" onClick={() => void _pick()}>
+        <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
+      </IonButton>
+      <IonButton aria-label="Next day" title="Next day" disabled={isToday(shown)} onClick={() => _go(stepDay(shown, 1))}>
+        <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
+      </IonButton>
     </>
+  );
+  return (
+    <TitledPage title={routeTitle(shown)} end={stepping}>
+      <IonContent scrollY={false}>{body}</IonContent>
+    </TitledPage>
   );
 }
 

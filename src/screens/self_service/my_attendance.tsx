@@ -6,11 +6,10 @@ import { calendarClearOutline, calendarOutline, createOutline, logInOutline, log
 import { Api } from '../../api';
 import {
   EmptyView,
-  ErrorView,
   errorText,
   KpiCard,
   KpiGrid,
-  Loader,
+  LoadingOrError,
   pickableUntilToday,
   pickDateRange,
   rangeLabel,
@@ -125,18 +124,7 @@ export function MyAttendance(): ReactNode {
   const table = months ? monthTable(months) : null;
   let daysContent: ReactNode;
   if (data === null) {
-    daysContent =
-      error === null ? (
-        <Loader />
-      ) : (
-        <ErrorView
-          message={error}
-          retry={() => {
-            setError(null);
-            void _load(range);
-          }}
-        />
-      );
+    daysContent = <LoadingOrError error={error} clear={() => setError(null)} reload={() => _load(range)} />;
   } else {
     const list = readMaps(data['data']);
     daysContent = (

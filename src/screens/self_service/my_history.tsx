@@ -5,13 +5,12 @@ import { analyticsOutline, calendarNumberOutline, calendarOutline, chevronForwar
 import { Api } from '../../api';
 import {
   EmptyView,
-  ErrorView,
   errorText,
   fmtDay,
   isoDate,
   KpiCard,
   KpiGrid,
-  Loader,
+  LoadingOrError,
   pickableUntilToday,
   pickDate,
   pickDateRange,
@@ -91,18 +90,7 @@ export function MyHistory(): ReactNode {
 
   let content: ReactNode;
   if (data === null) {
-    content =
-      error === null ? (
-        <Loader />
-      ) : (
-        <ErrorView
-          message={error}
-          retry={() => {
-            setError(null);
-            void _load(period);
-          }}
-        />
-      );
+    content = <LoadingOrError error={error} clear={() => setError(null)} reload={() => _load(period)} />;
   } else if (data.length === 0) {
     content = <EmptyView message="No tracked days in this period." icon={trailSignOutline} />;
   } else {

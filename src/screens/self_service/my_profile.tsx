@@ -1,13 +1,11 @@
 // The employee's own records, read-only: job, contact and account, postings, phones and consent.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useCallback, useState, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { calendarOutline, chevronForward, keyOutline, logOutOutline, phonePortraitOutline, trailSignOutline } from 'ionicons/icons';
 import { Api } from '../../api';
 import {
-  ErrorView,
-  errorText,
+  ApiView,
   InfoRows,
-  Loader,
   MyPhoto,
   openPage,
   StatusBadge,
@@ -49,55 +47,32 @@ export interface MyProfileProps {
 export function MyProfile({ onLogout }: MyProfileProps): ReactNode {
   const ctx = useKitContext();
   const guard = useLoadGuard();
-  const [profile, setProfile] = useState<Json | null>(null);
   const [consent, setConsent] = useState<Json | null>(null);
-  const [error, setError] = useState<string | null>(null);
 
-  const _load = useCallback(async (): Promise<void> => {
-    const api = Api.instance;
+  const _loadConsent = useCallback(async (): Promise<void> => {
     try {
-      const answer = await api.myProfile();
-      if (guard.shown()) {
-        setProfile(answer);
-        setError(null);
-      }
-    } catch (e) {
-      if (guard.shown()) setError(errorText(e));
-    }
-    try {
-      const record = await api.myConsent();
+      const record = await Api.instance.myConsent();
       if (guard.shown()) setConsent(record);
     } catch {
       // Without the record the consent card stays as it was.
     }
   }, [guard]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _load();
-  }, [_load]);
+  // The consent record is asked for once the profile has answered, either way; the profile shows without waiting for it.
+  const _load = useCallback(async (): Promise<Json> => {
+    try {
+      return await Api.instance.myProfile();
+    } finally {
+      void _loadConsent();
+    }
+  }, [_loadConsent]);
 
-  if (profile === null) {
-    if (error === null) return <Loader />;
-    return (
-      <ErrorView
-        message={error}
-        retry={() => {
-          setError(null);
-          void _load();
-        }}
-      />
-    );
-  }
   return (
-    <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void _load().finally(() => void e.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <ProfileBody ctx={ctx} profile={profile} consent={consent} onLogout={onLogout} />
-    </>
+    <ApiView
+      loader={_load}
+      refreshable
+      builder={(profile) => <ProfileBody ctx={ctx} profile={profile} consent={consent} onLogout={onLogout} />}
+    />
   );
 }
 

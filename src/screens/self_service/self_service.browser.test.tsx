@@ -3,11 +3,9 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { alertController, modalController, popoverController, toastController } from '@ionic/core/components';
 import { IonContent } from '@ionic/react';
-import type { ReactNode } from 'react';
 import { Api, ApiException } from '../../api';
 import { addDays, isoDate, startOfDay } from '../../ui/kit/dates';
-import { useKitContext, type KitContext } from '../../ui/kit/nav';
-import { AppFrame, snap } from '../../ui/kit/testing';
+import { AppFrame, renderRoot, snap } from '../../ui/kit/testing';
 import type { Json } from '../../util/read';
 import { DayRoute, MyAttendance, openMyProfile } from '.';
 
@@ -157,16 +155,10 @@ describe('my profile', () => {
   test('"Sign out" closes the profile page before the opener asks', async () => {
     vi.spyOn(Api.instance, 'myProfile').mockResolvedValue(PROFILE);
     vi.spyOn(Api.instance, 'myConsent').mockResolvedValue({ policy_text: 'We record where you are.', granted: false });
-    let ctx: KitContext | null = null;
-    function Root(): ReactNode {
-      ctx = useKitContext();
-      return null;
-    }
-    await render(<AppFrame><Root /></AppFrame>);
-    await until(() => ctx !== null);
+    const ctx = await renderRoot();
     let depthWhenAsked = -1;
-    const closed = openMyProfile(ctx!, () => {
-      depthWhenAsked = ctx!.stack!.depth;
+    const closed = openMyProfile(ctx, () => {
+      depthWhenAsked = ctx.stack!.depth;
     });
     await expect.element(page.getByText('Reporting managers')).toBeVisible();
     await expect.element(page.getByText('No consent')).toBeVisible();

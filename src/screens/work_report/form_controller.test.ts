@@ -5,15 +5,11 @@ import type { Json } from '../../util/read';
 import { CACHE_KEY, WorkReportOutbox, type OutboxApi } from '../../work_report_outbox';
 import { QUEUED, SAVED, WorkReportForm, type WorkReportFormDeps } from './form_controller';
 import { PROBLEMS } from './form_model';
+import { serverReport, TODAY } from './testing';
 
 // Tuesday 5 March 2024, 10:00 in Asia/Kolkata.
 const NOW = new Date(2024, 2, 5, 10, 0);
-const TODAY = '2024-03-05';
 const DIR = '/docs/work-photos';
-const STATUSES = [
-  { value: 'completed', label: 'Completed' },
-  { value: 'pending', label: 'Pending' },
-];
 
 type Answer = Json | Error;
 
@@ -25,17 +21,7 @@ class FakeServer implements OutboxApi {
   uploads = 0;
 
   report(over: Json = {}): Json {
-    return {
-      date: TODAY,
-      plan_date: '2024-03-06',
-      working_day: true,
-      required: true,
-      submitted_at: null,
-      activities: [],
-      plan: [],
-      statuses: STATUSES,
-      ...over,
-    };
+    return serverReport(over);
   }
 
   async get(): Promise<Json> {

@@ -6,7 +6,7 @@ import { errorText } from '../../ui/kit';
 import { ChangeNotifier } from '../../util/change_notifier';
 import { readNonEmpty } from '../../util/read';
 import {
-  PHOTO_FOLDER,
+  photoFolder,
   WorkReportOutbox,
   type DailyWorkReport,
   type PendingWorkReport,
@@ -56,7 +56,7 @@ export function defaultFormDeps(): WorkReportFormDeps {
     outbox: WorkReportOutbox.instance,
     fetchReport: () => Api.instance.myWorkReport(),
     today: () => WorkReportOutbox.today,
-    photoDir: async () => `${(await platform.files.documentsDir()).replace(/\/+$/, '')}/${PHOTO_FOLDER}`,
+    photoDir: () => photoFolder(platform.files),
     pickImage: (source) =>
       platform.imagePicker.pick({ source, maxWidth: 1600, maxHeight: 1600, quality: 80, camera: 'rear' }),
   };

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { PendingWorkReport } from '../../work_report_outbox';
+import { inPhotoFolder, PendingWorkReport } from '../../work_report_outbox';
 import {
   PROBLEMS,
   adoptSentPhotos,
   dayLabel,
   emptyItem,
-  inPhotoFolder,
   isEmptyItem,
   itemsFrom,
   noticeFor,

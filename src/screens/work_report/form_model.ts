@@ -1,7 +1,7 @@
 // The daily work report form's editing rules, free of React so that Node tests reach them.
 import { fmtTime, monthAbbr, weekdayAbbr } from '../../ui/kit';
 import { readDate, readMaps, readText, type Json } from '../../util/read';
-import type { DailyWorkReport, PendingWorkReport, ReportActivity, ReportPhoto } from '../../work_report_outbox';
+import { inPhotoFolder, type DailyWorkReport, type PendingWorkReport, type ReportActivity, type ReportPhoto } from '../../work_report_outbox';
 
 export const MAX_PHOTOS = 10;
 export const DESCRIPTION_MAX = 500;
@@ -163,13 +163,6 @@ export function noticeFor(opts: {
     return { text: 'Saved. You can change it and save again until the end of the day.', tone: 'positive', discard: false };
   }
   return null;
-}
-
-/** A plain file name directly inside `dir`; anything else is not the outbox's to show or send. */
-export function inPhotoFolder(path: string, dir: string | null): boolean {
-  if (dir === null || dir === '' || !path.startsWith(`${dir}/`)) return false;
-  const name = path.slice(dir.length + 1);
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 }
 
 /**

@@ -6,31 +6,15 @@ import type { ReactNode } from 'react';
 import { ApiException, NetworkError } from '../../api';
 import { installPlatform } from '../../platform';
 import { fakePlatform, type FakePlatform } from '../../platform/fakes';
-import { AppFrame } from '../../ui/kit/testing';
-import { pushPage, useKitContext, type KitContext } from '../../ui/kit/nav';
+import { AppFrame, renderRoot } from '../../ui/kit/testing';
+import { pushPage } from '../../ui/kit/nav';
 import type { Json } from '../../util/read';
 import { WorkReportOutbox, type OutboxApi } from '../../work_report_outbox';
 import type { WorkReportFormDeps } from './form_controller';
+import { serverReport, TODAY } from './testing';
 import { WorkReportScreen } from '.';
 
-const TODAY = '2024-03-05';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-const STATUSES = [
-  { value: 'completed', label: 'Completed' },
-  { value: 'pending', label: 'Pending' },
-];
-
-const report = (over: Json = {}): Json => ({
-  date: TODAY,
-  plan_date: '2024-03-06',
-  working_day: true,
-  required: true,
-  submitted_at: null,
-  activities: [],
-  plan: [],
-  statuses: STATUSES,
-  ...over,
-});
 
 /** PUT answers in order; an empty queue accepts the report. */
 class FakeServer implements OutboxApi {
@@ -40,7 +24,7 @@ class FakeServer implements OutboxApi {
     this.sent.push(body);
     const next = this.puts.shift();
     if (next instanceof Error) return Promise.reject(next);
-    return Promise.resolve(next ?? report({ submitted_at: '2024-03-05T05:00:00Z', activities: body.activities, plan: body.plan }));
+    return Promise.resolve(next ?? serverReport({ submitted_at: '2024-03-05T05:00:00Z', activities: body.activities, plan: body.plan }));
   }
   upload(): Promise<Json> {
     return Promise.resolve({ id: 1, url: 'http://server/p/1', text: '' });
@@ -85,7 +69,7 @@ beforeEach(() => {
   installPlatform(fakes);
   server = new FakeServer();
   outbox = new WorkReportOutbox({ api: server, platform: fakes, now: () => new Date(2024, 2, 5, 10, 0) });
-  load = () => Promise.resolve(report());
+  load = () => Promise.resolve(serverReport());
 });
 
 afterEach(async () => {
@@ -164,15 +148,9 @@ describe('the form as a tab body', () => {
 
 describe('the form of the sign-out gate', () => {
   async function openGate(): Promise<{ result: Promise<boolean | undefined> }> {
-    let ctx: KitContext | null = null;
-    function Root(): ReactNode {
-      ctx = useKitContext();
-      return null;
-    }
-    await render(<AppFrame><Root /></AppFrame>);
-    await until(() => ctx !== null);
+    const ctx = await renderRoot();
     return {
-      result: pushPage<boolean>(ctx!, <WorkReportScreen report={report()} embedded={false} forSignOut startOffline={false} deps={deps()} />),
+      result: pushPage<boolean>(ctx, <WorkReportScreen report={serverReport()} embedded={false} forSignOut startOffline={false} deps={deps()} />),
     };
   }
 

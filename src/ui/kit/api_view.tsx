@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { errorText } from './error_text';
-import { ErrorView, Loader } from './placeholders';
+import { LoadingOrError } from './placeholders';
 
 export interface ApiViewHandle {
   /** Loads again; resolves when the load has ended, never fails. */
@@ -58,18 +58,7 @@ export function ApiView<T>({ loader, builder, refreshable, ref }: ApiViewProps<T
     };
   }, [reload]);
 
-  if (data === null) {
-    if (error === null) return <Loader />;
-    return (
-      <ErrorView
-        message={error}
-        retry={() => {
-          setError(null);
-          void reload();
-        }}
-      />
-    );
-  }
+  if (data === null) return <LoadingOrError error={error} clear={() => setError(null)} reload={reload} />;
   const content = builder(data, reload);
   if (!refreshable) return content;
   return (

@@ -23,11 +23,14 @@ export {
   BackButton,
   detachedContext,
   openPage,
+  PageHeader,
   PageStack,
   pushPage,
+  TitledPage,
   useKitContext,
   usePageClose,
   type KitContext,
+  type PageHeaderProps,
   type PageStackApi,
 } from './nav';
 export { askText, busy, confirm, exportFile, toast } from './dialogs';
@@ -59,7 +62,7 @@ export {
   type KpiCardProps,
   type SimpleTableProps,
 } from './display';
-export { EmptyView, ErrorView, Loader, Notice } from './placeholders';
+export { EmptyView, ErrorView, Loader, LoadingOrError, Notice } from './placeholders';
 export { DEFAULT_AVATAR, imageOf, useLocalImage, usePhoto, useServerImage, type PhotoSource } from './images';
 export { EmployeeAvatar, MyPhoto, PhotoStrip, type EmployeeAvatarProps, type PhotoStripProps } from './photos';
 export { NO_TILE, OsmCredit, osmTiles, type LeafletModule, type OsmTilesOptions } from './map_tiles';

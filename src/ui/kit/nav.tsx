@@ -95,17 +95,36 @@ export function BackButton(): ReactNode {
   );
 }
 
-function TitledPage({ title, children }: { title: string; children: ReactNode }): ReactNode {
+export interface PageHeaderProps {
+  title: string;
+  /** Whether the back button shows; a page the root forces on the user has none. */
+  back?: boolean;
+  /** The toolbar's own buttons, at its end. */
+  end?: ReactNode;
+}
+
+/** A pushed page's app bar: the back button, the title and any buttons of the page. */
+export function PageHeader({ title, back = true, end }: PageHeaderProps): ReactNode {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
+    <IonHeader>
+      <IonToolbar>
+        {back && (
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+        )}
+        <IonTitle>{title}</IonTitle>
+        {end ? <IonButtons slot="end">{end}</IonButtons> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A pushed page: the app bar and the body, which scrolls inside the page's content unless it is an `IonContent` itself. */
+export function TitledPage({ title, end, children }: { title: string; end?: ReactNode; children: ReactNode }): ReactNode {
+  return (
+    <>
+      <PageHeader title={title} end={end} />
       {isValidElement(children) && children.type === IonContent ? children : <IonContent>{children}</IonContent>}
     </>
   );

@@ -66,3 +66,20 @@ export function Loader(): ReactNode {
     </div>
   );
 }
+
+/**
+ * A body before its first answer: the spinner while `error` is null, else the
+ * error whose retry clears it (back to the spinner) and loads again.
+ */
+export function LoadingOrError({ error, clear, reload }: { error: string | null; clear: () => void; reload: () => Promise<unknown> }): ReactNode {
+  if (error === null) return <Loader />;
+  return (
+    <ErrorView
+      message={error}
+      retry={() => {
+        clear();
+        void reload();
+      }}
+    />
+  );
+}

@@ -9,7 +9,8 @@ import type { ReactNode } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { expect, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { PageStack } from './nav';
+import { render } from 'vitest-browser-react';
+import { PageStack, useKitContext, type KitContext } from './nav';
 
 setupIonicReact({ mode: 'md' });
 
@@ -20,6 +21,22 @@ export function AppFrame({ children }: { children: ReactNode }): ReactNode {
       <PageStack>{children}</PageStack>
     </IonApp>
   );
+}
+
+/** Renders the app's frame around an empty root screen and hands out that screen's context, to push pages from. */
+export async function renderRoot(): Promise<KitContext> {
+  let ctx: KitContext | null = null;
+  function Root(): ReactNode {
+    ctx = useKitContext();
+    return null;
+  }
+  await render(
+    <AppFrame>
+      <Root />
+    </AppFrame>,
+  );
+  await vi.waitFor(() => expect(ctx).not.toBeNull(), { timeout: 3000, interval: 20 });
+  return ctx!;
 }
 
 /** A screen body on the page background, as tall as its content (for whole screenshots). */
