@@ -10,15 +10,8 @@ const config: CapacitorConfig = {
   appendUserAgent: appId,
   android: { allowMixedContent: false },
   plugins: {
-    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#0A6FE0' },
-    BackgroundRunner: {
-      label: 'quillbay.notifications.poll',
-      src: 'background/notifications_poll.js',
-      event: 'quillbay.notifications.poll',
-      repeat: true,
-      interval: 15,
-      autoStart: false,
-    },
+    // Notifications carry the launcher icon as their small icon.
+    LocalNotifications: { smallIcon: 'ic_launcher', iconColor: '#0A6FE0' },
   },
 };
 

@@ -65,11 +65,43 @@ export interface HistoryPerson {
   city: City;
 }
 
+/**
+ * Today's demo points arrive without a session, which no phone can send: give them the session
+ * they were recorded in, open while the employee is out (the phone's own start replaces it, so the
+ * day keeps its sign-in and hours) and ended at the start of a running break.
+ */
+function seedTodaySession(db: Db, employee: Employee, user: User, today: string): void {
+  const offset = db.tracking.utc_offset_minutes;
+  const points = db.trackPoints
+    .filter((p) => p.employee_id === employee.id && p.session_id === null && officeDate(new Date(p.captured_at), offset) === today)
+    .sort((a, b) => a.captured_at.localeCompare(b.captured_at));
+  const first = points[0];
+  const last = points.at(-1);
+  if (!first || !last) return;
+  const id = db.nextId('trackingSessions');
+  for (const p of points) p.session_id = id;
+  const onBreak = db.openBreak(user.id);
+  db.trackingSessions.push({
+    id,
+    user_id: user.id,
+    employee_id: employee.id,
+    device_platform: 'android',
+    app_version: '1.1',
+    gps_permission_status: 'granted',
+    started_at: first.captured_at,
+    last_status_at: last.captured_at,
+    ended_at: onBreak ? onBreak.started_at : null,
+    end_reason: onBreak ? 'break' : null,
+    points_received: points.length,
+  });
+}
+
 export function seedHistory(db: Db, people: readonly HistoryPerson[]): void {
   const offset = db.tracking.utc_offset_minutes;
   const today = officeDate(db.now(), offset);
   const joinedOk = (e: Employee, date: string) => e.date_of_joining === null || date >= e.date_of_joining;
   for (const { employee, user, city } of people) {
+    seedTodaySession(db, employee, user, today);
     let index = 0;
     const absentDays: string[] = [];
     const lateDays: string[] = [];

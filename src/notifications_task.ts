@@ -3,7 +3,7 @@
 import { POLL_TASK } from './notifications';
 import { setBackgroundTaskWorker } from './platform';
 
-/** Called once by main, before any registration; natively the runner script of capacitor.config.ts runs instead. */
+/** Called once by main, before any registration; the browser runs the poll in this worker while the page lives. */
 export function registerNotificationsDispatcher(): void {
   setBackgroundTaskWorker(
     POLL_TASK,

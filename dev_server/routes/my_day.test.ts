@@ -29,6 +29,7 @@ const get = async (path: string): Promise<Json> => {
 function emptyToday(): void {
   const day = (iso: string) => new Date(Date.parse(iso) + 330 * 60_000).toISOString().slice(0, 10);
   srv.db.trackPoints = srv.db.trackPoints.filter((p) => !(p.employee_id === user.employee_id && day(p.captured_at) === TODAY));
+  srv.db.trackingSessions = srv.db.trackingSessions.filter((s) => !(s.user_id === user.id && day(s.started_at) === TODAY));
 }
 
 async function sendPoints(points: [number, number, string][]): Promise<void> {
@@ -66,6 +67,17 @@ describe('my/summary and my/dashboard', () => {
     // Signed in at 11:00 office time, after the 09:30 shift start: late.
     expect((d['today'] as Json)['late']).toBe(true);
     expect((d['today'] as Json)['check_in']).toEqual(expect.any(String));
+  });
+
+  it("the demo's morning keeps its sign-in and hours when the phone starts tracking", async () => {
+    const before = (await get('my/dashboard'))['today'] as Json;
+    expect(before['check_in']).toEqual(expect.any(String));
+    expect(before['worked']).not.toBe('0:00');
+    await sendPoints([[12.97, 77.59, NOW.toISOString()]]);
+    const after = (await get('my/dashboard'))['today'] as Json;
+    expect(after).toMatchObject({ status: 'working', check_in: before['check_in'], late: before['late'], worked: before['worked'] });
+    const route = await get(`my/route?date=${TODAY}`);
+    expect((route['sessions'] as Json[]).map((s) => s['status'])).toEqual(['replaced', 'tracking']);
   });
 
   it('a full dashboard of a working day: header, hours, week and month', async () => {

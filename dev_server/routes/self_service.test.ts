@@ -127,10 +127,19 @@ describe('attendance', () => {
     for (const key of absent) expect(day).not.toHaveProperty(key);
   });
 
+  it('a personal break is no sign-out: today stays open while it runs', async () => {
+    setDay(TODAY, [['09:20', null]]);
+    expect((await call('POST', 'my/personal-break', {})).status).toBe(200);
+    const day = await attendanceOf(TODAY);
+    expect(day).toMatchObject({ status: 'working', check_out: null });
+    expect(day).not.toHaveProperty('early_departure');
+  });
+
   it('names days off, today and days before the records began', async () => {
     expect((await attendanceOf('2024-03-03')).status).toBe('weekly_off');
     expect((await attendanceOf(TODAY)).status).toBe('working');
     srv.db.trackPoints = [];
+    srv.db.trackingSessions = [];
     expect((await attendanceOf(TODAY)).status).toBe('not_yet');
     expect((await attendanceOf('2024-01-02')).status).toBe('before_go_live');
   });

@@ -225,7 +225,9 @@ export function attendanceDay(ctx: AttendanceContext, date: string): AttendanceD
   const starts = [sessions[0]?.started_at, points[0]?.captured_at].filter((t): t is string => t !== undefined).sort();
   let checkIn: string | null = starts[0] ?? null;
   const lastSession = sessions.at(-1);
-  let checkOut: string | null = lastSession ? lastSession.ended_at : date < today ? (points.at(-1)?.captured_at ?? null) : null;
+  // A session ended by a personal break that is still running has not signed out: the day goes on after it.
+  const pausedToday = date === today && lastSession?.end_reason === 'break' && db.openBreak(ctx.user.id) !== undefined;
+  let checkOut: string | null = lastSession && !pausedToday ? lastSession.ended_at : date < today ? (points.at(-1)?.captured_at ?? null) : null;
   const autoLogout = lastSession?.end_reason === 'auto_logout';
   // A past day left open, closed by the automatic sign-out, or known only from points was never signed out.
   const missingOut = checkIn !== null && date < today && (autoLogout || (lastSession ? lastSession.ended_at === null : true));

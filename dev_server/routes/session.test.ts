@@ -114,7 +114,7 @@ describe('account/password', () => {
 
 describe('my/personal-break', () => {
   it.each([
-    ['a reason over 255 characters', { reason: 'x'.repeat(256) }, 'The reason field must not be greater than 255 characters.'],
+    ['a reason over 500 characters', { reason: 'x'.repeat(501) }, 'The reason field must not be greater than 500 characters.'],
     ['a reason that is not text', { reason: 5 }, 'The reason field must be a string.'],
   ])('refuses %s with 422', async (_, body, text) => {
     const r = await call('EMP102', 'POST', 'my/personal-break', body);
@@ -124,9 +124,9 @@ describe('my/personal-break', () => {
   });
 
   it('starts a break once, ends it once, and counts today\'s minutes', async () => {
-    const start = await call('EMP102', 'POST', 'my/personal-break', { reason: 'x'.repeat(255) });
+    const start = await call('EMP102', 'POST', 'my/personal-break', { reason: 'x'.repeat(500) });
     expect(start.status).toBe(200);
-    expect(start.body['break']).toMatchObject({ started_at: now.toISOString(), reason: 'x'.repeat(255) });
+    expect(start.body['break']).toMatchObject({ started_at: now.toISOString(), reason: 'x'.repeat(500) });
     expect((await call('EMP102', 'GET', 'me')).body['on_break']).toBe(true);
 
     const again = await call('EMP102', 'POST', 'my/personal-break', {});

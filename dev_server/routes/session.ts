@@ -4,7 +4,8 @@ import { currentUser } from '../profile';
 import { HttpError, ok, validation, type Router } from '../router';
 import { officeMidnight } from '../seed';
 
-export const MAX_REASON = 255;
+// The break dialog lets a note of up to 500 characters be typed; the same limit holds here.
+export const MAX_REASON = 500;
 export const WRONG_CURRENT = 'The current password is incorrect.';
 export const ALREADY_ON_BREAK = 'You are already on a personal break.';
 export const NOT_ON_BREAK = 'You are not on a personal break.';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distanceBetween } from './location';
+import { distanceBetween, spacedBy } from './location';
 
 describe('distanceBetween', () => {
   it.each([
@@ -10,5 +10,19 @@ describe('distanceBetween', () => {
     ['across the antimeridian', [0, 179.5, 0, -179.5], 111319.49, 0.05],
   ] as const)('%s', (_name, [a, b, c, d], metres, tolerance) => {
     expect(Math.abs(distanceBetween(a, b, c, d) - metres)).toBeLessThanOrEqual(tolerance);
+  });
+});
+
+describe('spacedBy', () => {
+  it('passes one fix per interval of a faster service, allowing for jitter', () => {
+    let t = 0;
+    const due = spacedBy(15_000, () => t);
+    const passed: number[] = [];
+    // A fix every second, a little late now and then.
+    for (let s = 0; s <= 46; s++) {
+      t = s * 1000 + (s % 3 === 0 ? 100 : 0);
+      if (due()) passed.push(s);
+    }
+    expect(passed).toEqual([0, 15, 30, 45]);
   });
 });

@@ -60,6 +60,23 @@ export function distanceBetween(lat1: number, lng1: number, lat2: number, lng2: 
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/** Jitter of the service's own timing that still counts as one interval. */
+const INTERVAL_SLACK_MS = 250;
+
+/**
+ * Passes a fix only once `intervalMs` has gone by since the last one passed, for a
+ * service that delivers fixes faster than it was asked to.
+ */
+export function spacedBy(intervalMs: number, now: () => number = Date.now): () => boolean {
+  let last: number | null = null;
+  return () => {
+    const t = now();
+    if (last !== null && t - last < intervalMs - INTERVAL_SLACK_MS) return false;
+    last = t;
+    return true;
+  };
+}
+
 function finiteOrNull(v: number | null | undefined): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
@@ -165,6 +182,8 @@ export function capacitorLocation() {
     ) {
       let id: string | null = null;
       let cancelled = false;
+      // The plugin takes no time interval (it asks Android for a fix every second).
+      const due = spacedBy(opts.intervalMs);
       const remove = (watcher: string) => {
         void BackgroundGeolocation.removeWatcher({ id: watcher }).catch(() => undefined);
       };
@@ -180,7 +199,7 @@ export function capacitorLocation() {
         (location, error) => {
           if (cancelled) return;
           if (error) onError(error);
-          else if (location) onPosition(fromPluginLocation(location));
+          else if (location && due()) onPosition(fromPluginLocation(location));
         },
       ).then(
         (watcher) => {

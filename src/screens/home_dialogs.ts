@@ -1,6 +1,6 @@
 // The employee home's two questions, under the popup theme.
 import { alertController } from '@ionic/core/components';
-import { defineOverlayElements } from '../ui/kit/overlay_elements';
+import { defineOverlayElements } from '../ui/kit';
 import { portalFilledButtonClass, portalThemeClass } from '../theme';
 
 defineOverlayElements();

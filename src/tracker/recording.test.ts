@@ -99,6 +99,9 @@ describe('the fix filter', () => {
     r.p.location.emitError(new Error('no fix'));
     expect(r.t.message).toBe('GPS error: no fix');
     expect(r.p.location.watching).toBe(true);
+    // A browser's GeolocationPositionError is no Error, but has its message.
+    r.p.location.emitError({ code: 1, message: 'User denied Geolocation' });
+    expect(r.t.message).toBe('GPS error: User denied Geolocation');
   });
 
   it('asks the service for every fix at high accuracy under the ongoing notification', async () => {

@@ -122,7 +122,7 @@ export abstract class TrackerBase extends ChangeNotifier {
     this._positionSub?.();
     this._positionSub = null;
     const gpsError = (e: unknown) => {
-      this.message = `GPS error: ${e instanceof Error ? e.message : String(e)}`;
+      this.message = `GPS error: ${errorText(e)}`;
       this.notifyListeners();
     };
     let cancel: Cancel;
@@ -257,6 +257,13 @@ export abstract class TrackerBase extends ChangeNotifier {
     if (this._lastFlushAt !== null && this.deps.now() - this._lastFlushAt < interval - 2 * SECOND) return;
     void this.flush();
   }
+}
+
+/** The browser's position errors and the plugin's callback errors are not `Error`s, yet carry a message. */
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'object' && e !== null && 'message' in e && typeof e.message === 'string') return e.message;
+  return String(e);
 }
 
 /**

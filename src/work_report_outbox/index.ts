@@ -157,13 +157,21 @@ export class WorkReportOutbox extends ChangeNotifier {
    */
   async save(activities: ReportActivity[], plan: ReportActivity[], date: string): Promise<DailyWorkReport | null> {
     await this.load();
+    const replaced = this.items.filter((i) => i.workDate === date && this._mine(i));
+    const added = new PendingWorkReport(date, this._now().toISOString(), this.employeeCode, _copy(activities), _copy(plan));
     // The earlier item's photo files stay: the new report normally holds the same photos.
-    this.items = this.items.filter((i) => !(i.workDate === date && this._mine(i)));
-    this.items.push(
-      new PendingWorkReport(date, this._now().toISOString(), this.employeeCode, _copy(activities), _copy(plan)),
-    );
-    this.items.sort((a, b) => (a.workDate < b.workDate ? -1 : a.workDate > b.workDate ? 1 : 0));
-    await this._persist();
+    this.items = [...this.items.filter((i) => !replaced.includes(i)), added];
+    _byDate(this.items);
+    try {
+      await this._persist();
+    } catch (e) {
+      // Not kept on the phone: memory must not claim otherwise (the gate and the form read it).
+      // Only this save is undone, so a run finishing meanwhile keeps what it did.
+      this.items = _byDate([...this.items.filter((i) => i !== added), ...replaced]);
+      this._scheduleRetry();
+      this.notifyListeners();
+      throw e;
+    }
     return this.sync({ returnFor: date });
   }
 
@@ -189,7 +197,8 @@ export class WorkReportOutbox extends ChangeNotifier {
     let result: DailyWorkReport | null = null;
     try {
       for (const item of [...this.items]) {
-        if (item.error !== null || !this._mine(item)) continue;
+        // One discarded or replaced since the copy was taken is no longer the user's report.
+        if (item.error !== null || !this._mine(item) || !this.items.includes(item)) continue;
         try {
           if (await this._uploadPhotos(item)) changed = true;
           const answer = await this._api.put('my/work-report', _body(item));
@@ -250,7 +259,7 @@ export class WorkReportOutbox extends ChangeNotifier {
             // An unreadable element is dropped; the readable ones still go out.
           }
         }
-        this.items.sort((a, b) => (a.workDate < b.workDate ? -1 : a.workDate > b.workDate ? 1 : 0));
+        _byDate(this.items);
       }
     } catch {
       // A stored list that cannot be read is ignored.
@@ -353,6 +362,11 @@ export class WorkReportOutbox extends ChangeNotifier {
       this._retry = null;
     }
   }
+}
+
+/** Sorts in place by work date (text order, stable) and returns the list. */
+function _byDate(items: PendingWorkReport[]): PendingWorkReport[] {
+  return items.sort((a, b) => (a.workDate < b.workDate ? -1 : a.workDate > b.workDate ? 1 : 0));
 }
 
 function _copy(rows: ReportActivity[]): ReportActivity[] {

@@ -201,6 +201,30 @@ describe('save and sync', () => {
     expect(stored().map((j) => j.work_date)).toEqual([MON, TUE]);
   });
 
+  it('undoes a save that could not be stored on the phone and lets the failure through', async () => {
+    server.putAnswers.push(refused('Too late.'));
+    await outbox.save([activity('first')], plan, TUE);
+    const heard = vi.fn();
+    outbox.addListener(heard);
+    const full = new Error('storage full');
+    p.preferences.failure = full;
+    await expect(outbox.save([activity('second')], plan, TUE)).rejects.toBe(full);
+    p.preferences.failure = null;
+    expect(outbox.items.map((i) => [i.activities[0]?.description, i.error])).toEqual([['first', 'Too late.']]);
+    expect(outbox.countsAsDone(TUE)).toBe(false);
+    expect(heard).toHaveBeenCalled();
+    expect(server.puts).toHaveLength(1);
+    // Nothing without an error waits, so no retry runs either.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(server.puts).toHaveLength(1);
+
+    // A date with nothing waiting before stays without anything.
+    p.preferences.failure = full;
+    await expect(outbox.save([activity('lost')], plan, MON)).rejects.toBe(full);
+    expect(outbox.pendingFor(MON)).toBeNull();
+    expect(outbox.countsAsDone(MON)).toBe(false);
+  });
+
   it('does not move with rows the form keeps editing', async () => {
     server.putAnswers.push(offline());
     const rows = [activity('first')];
@@ -286,6 +310,25 @@ describe('save and sync', () => {
     // The first run sent Tuesday; Monday, saved while it ran, waited for the next run.
     expect(server.log).toEqual([`put ${TUE}`, `put ${TUE}`, `put ${MON}`]);
     expect(outbox.items).toEqual([]);
+  });
+
+  it('never sends a report discarded or replaced while the run was busy with an earlier one', async () => {
+    server.putAnswers.push(offline(), offline(), offline());
+    await outbox.save([activity('mon')], plan, MON);
+    await outbox.save([activity('tue')], plan, TUE);
+    await outbox.save([activity('wed')], plan, '2024-03-06');
+    server.log = [];
+    let release = (): void => undefined;
+    server.putAnswers.push(() => new Promise<Json>((r) => (release = () => r({ date: MON }))), offline());
+    const running = outbox.sync();
+    await vi.advanceTimersByTimeAsync(0);
+    await outbox.discard(TUE);
+    const again = outbox.save([activity('wed again')], plan, '2024-03-06');
+    release();
+    await running;
+    await again;
+    expect(server.log).toEqual([`put ${MON}`, 'put 2024-03-06']);
+    expect((server.puts.at(-1)!.activities as Json[])[0]!.description).toBe('wed again');
   });
 
   it('drops retry ticks while a run still waits for a slow answer', async () => {

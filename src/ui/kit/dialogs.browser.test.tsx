@@ -41,6 +41,8 @@ describe('busy', () => {
     const t = openToasts()[0]!;
     expect(t.message).toBe('Saved.');
     expect(t.icon).toContain('svg');
+    // The theme's close icon, and no action beside it.
+    expect((t.buttons ?? []).map((b) => (typeof b === 'string' ? b : b.role))).toEqual(['cancel']);
     expect(t.classList.contains('kit-toast-error')).toBe(false);
     await snap('toast');
   });
@@ -80,6 +82,34 @@ describe('busy', () => {
     void pageResult.then(() => (settled = true));
     await new Promise((r) => setTimeout(r, 50));
     expect(settled).toBe(false);
+  });
+
+  test('the back action while the spinner shows leaves the page beneath it', async () => {
+    let ctx: KitContext | null = null;
+    function Root() {
+      ctx = useKitContext();
+      return <p>home</p>;
+    }
+    await render(
+      <AppFrame>
+        <Root />
+      </AppFrame>,
+    );
+    const pageResult = openPage(ctx!, 'Editing', <p>the form</p>);
+    await expect.element(page.getByText('the form')).toBeVisible();
+    let release!: () => void;
+    const done = busy(ctx!, () => new Promise<void>((r) => (release = r)), { success: 'Saved.' });
+    await shown('ion-loading.kit-busy');
+    const back = (): boolean =>
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: () => void) => h() } }));
+    back();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(ctx!.stack!.depth).toBe(1);
+    release();
+    await done;
+    await until(() => openToasts().length === 1);
+    back();
+    await expect(pageResult).resolves.toBeUndefined();
   });
 
   test('when the calling screen has gone, the spinner still closes but no toast shows', async () => {

@@ -18,7 +18,10 @@ defineOverlayElements();
 // Snack bars queue: a new one waits until the one shown has gone.
 let toastQueue: Promise<void> = Promise.resolve();
 
-/** A snack bar with a check mark, or for an error an exclamation mark on red. */
+/**
+ * A snack bar with a check mark, or for an error an exclamation mark on red. It has no action and goes by
+ * itself; the theme's close icon only lets the user dismiss it sooner.
+ */
 export function toast(_ctx: KitContext, message: string, opts: { error?: boolean } = {}): void {
   const error = opts.error ?? false;
   toastQueue = toastQueue

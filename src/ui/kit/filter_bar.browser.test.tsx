@@ -178,6 +178,8 @@ describe('ChoiceFilter', () => {
     );
     await s.getByText(label).click();
     await vi.waitFor(() => expect(sheetRows()).toEqual([first, 'Open']));
+    // Nothing chosen: no row is ticked, the "Any" row included.
+    expect(sheet()!.querySelector('[data-current="true"]')).toBeNull();
   });
 
   test('sets, shows and clears its extra key; a value without a label shows as itself', async () => {

@@ -267,7 +267,8 @@ export function ChoiceFilter({ filters, filterKey, label, options, onChanged }: 
       onTap={async () => {
         const entries: SheetEntry<string>[] = [{ id: null, label: anyLabel(label) }];
         for (const [v, l] of pairs) entries.push({ id: v, label: l });
-        const picked = await listSheet(entries, { id: chosen ? current : null });
+        // Only an option carries the tick; the "Any" row never does.
+        const picked = await listSheet(entries, current !== null ? { id: current } : undefined);
         if (picked && shown.current) set(picked.id);
       }}
     />

@@ -66,3 +66,4 @@ export { EmptyView, ErrorView, Loader, LoadingOrError, Notice } from './placehol
 export { DEFAULT_AVATAR, imageOf, useLocalImage, usePhoto, useServerImage, type PhotoSource } from './images';
 export { EmployeeAvatar, MyPhoto, PhotoStrip, type EmployeeAvatarProps, type PhotoStripProps } from './photos';
 export { NO_TILE, OsmCredit, osmTiles, type LeafletModule, type OsmTilesOptions } from './map_tiles';
+export { defineOverlayElements } from './overlay_elements';

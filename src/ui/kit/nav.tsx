@@ -179,6 +179,13 @@ function Layer({ entry, covered, onGone }: { entry: Entry; covered: boolean; onG
   );
 }
 
+// Ionic's modal overlays while shown. One that may be dismissed claims the back
+// action itself; one that refuses (the busy spinner, a forced dialog) must not
+// let it close the page beneath.
+const SHOWN_MODAL = ['ion-modal', 'ion-alert', 'ion-loading', 'ion-popover', 'ion-action-sheet', 'ion-picker']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
 interface IonBackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void | Promise<void>): void;
 }
@@ -261,7 +268,7 @@ export function PageStack({ children, resetKey }: { children: ReactNode; resetKe
   useEffect(() => {
     const onBack = (ev: Event): void => {
       const top = [...entriesRef.current].reverse().find((e) => !e.closing);
-      if (!top) return;
+      if (!top || document.querySelector(SHOWN_MODAL)) return;
       (ev as CustomEvent<IonBackButtonDetail>).detail.register(10, () => close(top.key, undefined));
     };
     document.addEventListener('ionBackButton', onBack);
