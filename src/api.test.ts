@@ -270,6 +270,16 @@ describe('the sign-out rule', () => {
     expect(storedAtCallback).toBe(false);
   });
 
+  it('still signs out when the store cannot delete the token, and the caller gets the refusal', async () => {
+    const { api, store, calls } = await signedIn();
+    store.remove = () => Promise.reject(new Error('keystore unavailable'));
+    handler = json(401, { message: 'Expired' });
+    const e = await api.get('me').catch((x: unknown) => x);
+    expect(e).toMatchObject({ status: 401, message: 'Expired' });
+    expect(api.token).toBeNull();
+    expect(calls).toEqual([e]);
+  });
+
   it('signs out once for two simultaneous refusals, and both callers get the error', async () => {
     const { api, calls } = await signedIn(20);
     const held: ServerResponse[] = [];

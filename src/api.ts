@@ -212,7 +212,11 @@ export class Api {
     // The refusal counts only for the session the request was sent with; a
     // late answer from before a new sign-in must not end the new session.
     if (e.signsOut && this.token !== null && this.token === sentToken && path !== 'auth/login') {
-      await this.clearToken();
+      try {
+        await this.clearToken();
+      } catch {
+        // The token is already gone from memory; a store that cannot delete it must not keep the session on screen.
+      }
       this.onSignedOut?.(e);
     }
     throw e;
