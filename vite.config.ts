@@ -7,7 +7,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
-    chunkSizeWarningLimit: 1500,
+    // The first screen's budget is checked as gzip size by `npm run bench`; Ionic alone makes the entry chunk large unpacked.
+    chunkSizeWarningLimit: 2000,
   },
   server: { host: '127.0.0.1', port: 5173 },
 });
