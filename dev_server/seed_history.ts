@@ -1,6 +1,6 @@
 // Past working days of the demo: tracking sessions with their points, so histories, attendance and
 // summaries have something to show. Each employee cycles through the same mix of ordinary and awkward days.
-import type { AttendanceCorrection, City, Db, Employee, User } from './db';
+import type { AttendanceCorrection, City, Db, Employee, TrackingSession, User } from './db';
 import { officeDate } from './seed';
 import { seedTrack } from './seed_tracks';
 
@@ -81,19 +81,33 @@ function seedTodaySession(db: Db, employee: Employee, user: User, today: string)
   const id = db.nextId('trackingSessions');
   for (const p of points) p.session_id = id;
   const onBreak = db.openBreak(user.id);
-  db.trackingSessions.push({
+  db.trackingSessions.push(
+    seededSession(id, user, employee, {
+      started_at: first.captured_at,
+      last_status_at: last.captured_at,
+      ended_at: onBreak ? onBreak.started_at : null,
+      end_reason: onBreak ? 'break' : null,
+      points_received: points.length,
+    }),
+  );
+}
+
+/** A session as the demo phone would have opened it. */
+function seededSession(
+  id: number,
+  user: User,
+  employee: Employee,
+  times: Pick<TrackingSession, 'started_at' | 'last_status_at' | 'ended_at' | 'end_reason' | 'points_received'>,
+): TrackingSession {
+  return {
     id,
     user_id: user.id,
     employee_id: employee.id,
     device_platform: 'android',
     app_version: '1.1',
     gps_permission_status: 'granted',
-    started_at: first.captured_at,
-    last_status_at: last.captured_at,
-    ended_at: onBreak ? onBreak.started_at : null,
-    end_reason: onBreak ? 'break' : null,
-    points_received: points.length,
-  });
+    ...times,
+  };
 }
 
 export function seedHistory(db: Db, people: readonly HistoryPerson[]): void {
@@ -116,19 +130,15 @@ export function seedHistory(db: Db, people: readonly HistoryPerson[]): void {
         const id = db.nextId('trackingSessions');
         const before = db.trackPoints.length;
         seedTrack(db, employee, city, at(fromMin), at(toMin), { seed: hash(employee.id * 7919, back * 31 + fromMin), stepMs: STEP_MS, sessionId: id });
-        db.trackingSessions.push({
-          id,
-          user_id: user.id,
-          employee_id: employee.id,
-          device_platform: 'android',
-          app_version: '1.1',
-          gps_permission_status: 'granted',
-          started_at: new Date(at(fromMin)).toISOString(),
-          last_status_at: new Date(at(toMin)).toISOString(),
-          ended_at: new Date(at(endMin)).toISOString(),
-          end_reason: endReason,
-          points_received: db.trackPoints.length - before,
-        });
+        db.trackingSessions.push(
+          seededSession(id, user, employee, {
+            started_at: new Date(at(fromMin)).toISOString(),
+            last_status_at: new Date(at(toMin)).toISOString(),
+            ended_at: new Date(at(endMin)).toISOString(),
+            end_reason: endReason,
+            points_received: db.trackPoints.length - before,
+          }),
+        );
       };
       const worked = pattern !== 'absent';
       // Every seventh worked day has no report, so the summaries show missing ones too.
