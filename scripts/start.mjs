@@ -15,7 +15,13 @@ if (build.error || build.status !== 0) {
 }
 
 const extra = process.argv.slice(2);
-const args = ['--import', 'tsx', 'dev_server/main.ts', ...(extra.includes('--port') ? [] : ['--port', '5173']), ...extra];
+const args = [
+  '--import',
+  'tsx',
+  'dev_server/main.ts',
+  ...(extra.includes('--port') ? [] : ['--port', '5173']),
+  ...extra,
+];
 // The demo never runs in test mode, whatever the shell has set.
 const env = { ...process.env };
 delete env.ZUNA_TEST;

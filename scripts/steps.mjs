@@ -1,0 +1,28 @@
+// The steps that npm run check and npm test share.
+import { spawnSync } from 'node:child_process';
+
+const bin = (name) => `node_modules/.bin/${name}`;
+
+export const staticSteps = [
+  ['type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
+  ['format check', bin('prettier'), ['--check', '--log-level', 'warn', '.']],
+];
+
+export const testSteps = [
+  ['unit tests', bin('vitest'), ['run', '--project', 'unit']],
+  ['browser component tests', bin('vitest'), ['run', '--project', 'browser']],
+  ['build', bin('vite'), ['build', '--logLevel', 'warn']],
+  ['end-to-end journeys', bin('playwright'), ['test']],
+];
+
+export function runSteps(steps) {
+  for (const [label, cmd, args] of steps) {
+    console.log(`\n=== ${label} ===`);
+    const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+    if (r.status !== 0) {
+      console.error(`\n${label} failed.`);
+      process.exit(r.status ?? 1);
+    }
+  }
+}
