@@ -74,7 +74,13 @@ export const bench: Bench = {
   async run(): Promise<Figure[]> {
     return [
       { name: 'JavaScript before the first screen', value: initialGzipKb(), unit: 'KB gzip', target: 350, kind: 'max' },
-      { name: 'Navigation to the first screen (median of 5)', value: await firstScreenMs(), unit: 'ms', target: 1500, kind: 'max' },
+      {
+        name: 'Navigation to the first screen (median of 5)',
+        value: await firstScreenMs(),
+        unit: 'ms',
+        target: 1500,
+        kind: 'max',
+      },
     ];
   },
 };

@@ -16,7 +16,11 @@ function tracker(api: Api | null, p = fakePlatform()): { t: Tracker; p: ReturnTy
   p.nativeChannels.answer('quillbay/power', 'isIgnoringBatteryOptimizations', true);
   // Without a server: the first upload stays out, as on a phone with a slow connection.
   const offline = { post: () => new Promise<Json>(() => undefined) };
-  const quiet = { startSession: () => Promise.resolve({ session: { id: 1 } }), stopSession: () => Promise.resolve({}), reportStatus: () => Promise.resolve({}) };
+  const quiet = {
+    startSession: () => Promise.resolve({ session: { id: 1 } }),
+    stopSession: () => Promise.resolve({}),
+    reportStatus: () => Promise.resolve({}),
+  };
   const t = new Tracker(api ?? { ...offline, ...quiet }, { ...p, now: () => Date.now() });
   t.configure(ALWAYS);
   return { t, p };
@@ -102,7 +106,9 @@ interface Drain {
 async function drain(): Promise<Drain> {
   const port = 5240 + Math.floor(Math.random() * 50);
   const origin = `http://127.0.0.1:${port}`;
-  const server = spawn('node', ['--import', 'tsx', 'dev_server/main.ts', '--test', '--port', String(port)], { stdio: 'ignore' });
+  const server = spawn('node', ['--import', 'tsx', 'dev_server/main.ts', '--test', '--port', String(port)], {
+    stdio: 'ignore',
+  });
   try {
     await waitFor(`${origin}/api/v1/app/version`);
     const api = new Api({ root: `${origin}/api/v1`, secureStore: fakePlatform().secureStore });
@@ -148,8 +154,20 @@ export const bench: Bench = {
       { name: 'Save a full queue of 20000 events (median of 5)', value: save, unit: 'ms', target: 100, kind: 'max' },
       { name: 'Load a full queue of 20000 events (median of 5)', value: load, unit: 'ms', target: 100, kind: 'max' },
       { name: 'Drain 20000 events to dev_server on loopback', value: d.seconds, unit: 's', target: 10, kind: 'max' },
-      { name: 'Requests for the drain (batches of 200)', value: d.requests, unit: 'requests', target: 100, kind: 'max' },
-      { name: 'Events stored exactly once (less any stored twice)', value: d.storedOnce, unit: 'events', target: QUEUE_CAP, kind: 'min' },
+      {
+        name: 'Requests for the drain (batches of 200)',
+        value: d.requests,
+        unit: 'requests',
+        target: 100,
+        kind: 'max',
+      },
+      {
+        name: 'Events stored exactly once (less any stored twice)',
+        value: d.storedOnce,
+        unit: 'events',
+        target: QUEUE_CAP,
+        kind: 'min',
+      },
     ];
   },
 };

@@ -21,7 +21,10 @@ export interface Fault {
 
 /** "/api/v1/tracking/sessions/" and "tracking/sessions" name the same path. */
 export function normalisePath(p: string): string {
-  return p.replace(/^\/+/, '').replace(/^api\/v1\//, '').replace(/\/+$/, '');
+  return p
+    .replace(/^\/+/, '')
+    .replace(/^api\/v1\//, '')
+    .replace(/\/+$/, '');
 }
 
 export class Faults {
@@ -33,13 +36,19 @@ export class Faults {
     const { method, path, status, body, delayMs, drop, times } = input;
     if (typeof path !== 'string' || normalisePath(path) === '') errors.path = 'The path field is required.';
     if (method !== undefined && typeof method !== 'string') errors.method = 'The method must be a text.';
-    if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599)) {
+    if (
+      status !== undefined &&
+      (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599)
+    ) {
       errors.status = 'The status must be an HTTP status code.';
     }
-    if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0)) errors.delayMs = 'The delayMs must be a number of at least 0.';
-    if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) errors.times = 'The times must be a whole number of at least 1.';
+    if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0))
+      errors.delayMs = 'The delayMs must be a number of at least 0.';
+    if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
+      errors.times = 'The times must be a whole number of at least 1.';
     if (drop !== undefined && typeof drop !== 'boolean') errors.drop = 'The drop must be true or false.';
-    if (status === undefined && drop !== true && delayMs === undefined) errors.status = 'Give a status, a delay or drop.';
+    if (status === undefined && drop !== true && delayMs === undefined)
+      errors.status = 'Give a status, a delay or drop.';
     if (Object.keys(errors).length > 0) throw invalid(errors);
     const fault: Fault = {
       id: ++this.lastId,
@@ -140,7 +149,8 @@ export function controlRouter(db: Db, faults: Faults, log: RequestLog): Router {
     '__control/seed',
     (req) => {
       const { scenario, ...params } = req.body;
-      if (typeof scenario !== 'string' || scenario === '') throw invalid({ scenario: 'The scenario field is required.' });
+      if (typeof scenario !== 'string' || scenario === '')
+        throw invalid({ scenario: 'The scenario field is required.' });
       try {
         return ok({ ok: true, ...db.seedScenario(scenario, params) });
       } catch (e) {

@@ -286,7 +286,11 @@ class Tables {
   workReports: WorkReport[] = [];
   workPhotos: WorkPhoto[] = [];
   /** The demo notifications that appear over time: since when, and how many each user got. */
-  demoFeed: { from: string | null; made: Record<number, number>; enabled: boolean } = { from: null, made: {}, enabled: true };
+  demoFeed: { from: string | null; made: Record<number, number>; enabled: boolean } = {
+    from: null,
+    made: {},
+    enabled: true,
+  };
   exceptions: TrackingException[] = [];
   attendanceCorrections: AttendanceCorrection[] = [];
   tracking: TrackingSettings = defaultTracking();

@@ -31,7 +31,11 @@ describe('parseMultipart', () => {
   it.each([
     ['no boundary in the content type', 'multipart/form-data', body(['------zuna42--'])],
     ['a body that is cut short', type, body(['------zuna42', 'Content-Disposition: form-data; name="x"', '', 'v'])],
-    ['a part without a name', type, body(['------zuna42', 'Content-Disposition: form-data', '', 'v', '------zuna42--'])],
+    [
+      'a part without a name',
+      type,
+      body(['------zuna42', 'Content-Disposition: form-data', '', 'v', '------zuna42--']),
+    ],
   ])('gives null for %s', (_label, contentType, raw) => {
     expect(parseMultipart(raw, contentType)).toBeNull();
   });

@@ -29,7 +29,9 @@ export function employeeMap(db: Db, e: Employee): Json {
 /** Counts for the back office's alert button, within the hirers the user may see. */
 function alertsFor(db: Db, user: User): Json {
   const visible = new Set(db.visibleEmployees(user).map((e) => e.id));
-  const userIds = new Set(db.users.filter((u) => u.employee_id !== null && visible.has(u.employee_id)).map((u) => u.id));
+  const userIds = new Set(
+    db.users.filter((u) => u.employee_id !== null && visible.has(u.employee_id)).map((u) => u.id),
+  );
   const dayStart = officeMidnight(db.now(), db.tracking.utc_offset_minutes);
   return {
     pending_devices: db.devices.filter((d) => d.status === 'pending' && userIds.has(d.user_id)).length,

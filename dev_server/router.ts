@@ -61,7 +61,8 @@ export function invalid(errors: Record<string, string>): HttpError {
 export function validation(errors: Record<string, string[]>): HttpError {
   const all = Object.values(errors).flat();
   const more = all.length - 1;
-  const message = (all[0] ?? 'The given data was invalid.') + (more > 0 ? ` (and ${more} more error${more > 1 ? 's' : ''})` : '');
+  const message =
+    (all[0] ?? 'The given data was invalid.') + (more > 0 ? ` (and ${more} more error${more > 1 ? 's' : ''})` : '');
   return new HttpError(422, message, errors);
 }
 

@@ -70,7 +70,8 @@ export const builtInScenarios: Record<string, Scenario> = {
   permissions(db, params) {
     const u = userOf(db, params);
     const p = params.permissions;
-    if (typeof p !== 'object' || p === null || Array.isArray(p)) throw new ScenarioError('permissions must be an object.');
+    if (typeof p !== 'object' || p === null || Array.isArray(p))
+      throw new ScenarioError('permissions must be an object.');
     for (const [k, v] of Object.entries(p)) u.permissions[k] = v === true;
     return { user_id: u.id };
   },

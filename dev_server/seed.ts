@@ -15,7 +15,12 @@ export interface DemoAccount {
 }
 
 export const demoAccounts: readonly DemoAccount[] = [
-  { key: 'admin', label: 'Administrator (back office, all permissions)', login: 'admin@zuna.test', password: 'adminPassword' },
+  {
+    key: 'admin',
+    label: 'Administrator (back office, all permissions)',
+    login: 'admin@zuna.test',
+    password: 'adminPassword',
+  },
   { key: 'manager', label: 'Manager (back office, tracked)', login: 'manager@zuna.test', password: 'managerPassword' },
   { key: 'employee', label: 'Employee', login: 'EMP102', password: 'demoPassword' },
   { key: 'must_change', label: 'Employee who must change the password', login: 'EMP103', password: 'demoPassword' },
@@ -92,14 +97,24 @@ const geography: { country: string; code: string; states: { name: string; code: 
         name: 'Karnataka',
         code: 'KA',
         cities: [
-          { name: 'Bengaluru', code: 'BLR', zone: 'South Zone', lat: 12.9716, lng: 77.5946, hirer: 'QFS', boundary: 0.14 },
+          {
+            name: 'Bengaluru',
+            code: 'BLR',
+            zone: 'South Zone',
+            lat: 12.9716,
+            lng: 77.5946,
+            hirer: 'QFS',
+            boundary: 0.14,
+          },
           { name: 'Mysuru', code: 'MYS', zone: 'South Zone', lat: 12.2958, lng: 76.6394, hirer: 'QFS', inactive: true },
         ],
       },
       {
         name: 'Maharashtra',
         code: 'MH',
-        cities: [{ name: 'Pune', code: 'PNQ', zone: 'West Zone', lat: 18.5204, lng: 73.8567, hirer: 'QFS', boundary: 0.12 }],
+        cities: [
+          { name: 'Pune', code: 'PNQ', zone: 'West Zone', lat: 18.5204, lng: 73.8567, hirer: 'QFS', boundary: 0.12 },
+        ],
       },
       {
         name: 'Telangana',
@@ -131,14 +146,103 @@ interface Person {
 }
 
 const people: Person[] = [
-  { code: 'EMP101', name: 'Rohan Deshmukh', city: 'PNQ', role: 'manager', designation: 'Area Manager', department: 'Operations', phone: '+91 98220 41101', email: 'manager@zuna.test', photo: true, model: 'Pixel 7' },
-  { code: 'EMP102', name: 'Asha Rao', city: 'BLR', role: 'employee', designation: 'Field Executive', department: 'Sales', phone: '+91 98450 41102', photo: true, track: true, manager: 'EMP101', model: 'Galaxy A54' },
-  { code: 'EMP103', name: 'Vikram Singh', city: 'HYD', role: 'employee', designation: 'Service Engineer', department: 'Service', phone: '+91 90000 41103', mustChange: true, model: 'Redmi Note 12' },
-  { code: 'EMP104', name: 'Priya Nair', city: 'BLR', role: 'employee', designation: 'Field Executive', department: 'Sales', phone: '+91 98450 41104', noConsent: true, manager: 'EMP101', model: 'moto g54' },
-  { code: 'EMP105', name: 'Arjun Mehta', city: 'PNQ', role: 'employee', designation: 'Merchandiser', department: 'Retail', phone: '+91 98220 41105', track: true, onBreak: true, manager: 'EMP101', model: 'Galaxy M34' },
-  { code: 'EMP106', name: 'Kavya Reddy', city: 'HYD', role: 'employee', designation: 'Service Engineer', department: 'Service', phone: '+91 90000 41106', photo: true, track: true, model: 'Pixel 6a' },
-  { code: 'EMP107', name: 'Sameer Khan', city: 'BLR', role: 'employee', designation: 'Delivery Associate', department: 'Logistics', phone: '+91 98450 41107', track: true, manager: 'EMP101', model: 'Nord CE 3' },
-  { code: 'EMP108', name: 'Neha Kulkarni', city: 'PNQ', role: 'employee', designation: 'Merchandiser', department: 'Retail', phone: '+91 98220 41108', left: true, manager: 'EMP101', model: 'Galaxy A14' },
+  {
+    code: 'EMP101',
+    name: 'Rohan Deshmukh',
+    city: 'PNQ',
+    role: 'manager',
+    designation: 'Area Manager',
+    department: 'Operations',
+    phone: '+91 98220 41101',
+    email: 'manager@zuna.test',
+    photo: true,
+    model: 'Pixel 7',
+  },
+  {
+    code: 'EMP102',
+    name: 'Asha Rao',
+    city: 'BLR',
+    role: 'employee',
+    designation: 'Field Executive',
+    department: 'Sales',
+    phone: '+91 98450 41102',
+    photo: true,
+    track: true,
+    manager: 'EMP101',
+    model: 'Galaxy A54',
+  },
+  {
+    code: 'EMP103',
+    name: 'Vikram Singh',
+    city: 'HYD',
+    role: 'employee',
+    designation: 'Service Engineer',
+    department: 'Service',
+    phone: '+91 90000 41103',
+    mustChange: true,
+    model: 'Redmi Note 12',
+  },
+  {
+    code: 'EMP104',
+    name: 'Priya Nair',
+    city: 'BLR',
+    role: 'employee',
+    designation: 'Field Executive',
+    department: 'Sales',
+    phone: '+91 98450 41104',
+    noConsent: true,
+    manager: 'EMP101',
+    model: 'moto g54',
+  },
+  {
+    code: 'EMP105',
+    name: 'Arjun Mehta',
+    city: 'PNQ',
+    role: 'employee',
+    designation: 'Merchandiser',
+    department: 'Retail',
+    phone: '+91 98220 41105',
+    track: true,
+    onBreak: true,
+    manager: 'EMP101',
+    model: 'Galaxy M34',
+  },
+  {
+    code: 'EMP106',
+    name: 'Kavya Reddy',
+    city: 'HYD',
+    role: 'employee',
+    designation: 'Service Engineer',
+    department: 'Service',
+    phone: '+91 90000 41106',
+    photo: true,
+    track: true,
+    model: 'Pixel 6a',
+  },
+  {
+    code: 'EMP107',
+    name: 'Sameer Khan',
+    city: 'BLR',
+    role: 'employee',
+    designation: 'Delivery Associate',
+    department: 'Logistics',
+    phone: '+91 98450 41107',
+    track: true,
+    manager: 'EMP101',
+    model: 'Nord CE 3',
+  },
+  {
+    code: 'EMP108',
+    name: 'Neha Kulkarni',
+    city: 'PNQ',
+    role: 'employee',
+    designation: 'Merchandiser',
+    department: 'Retail',
+    phone: '+91 98220 41108',
+    left: true,
+    manager: 'EMP101',
+    model: 'Galaxy A14',
+  },
 ];
 
 function squareBoundary(lat: number, lng: number, d: number) {
@@ -219,8 +323,18 @@ export function seed(db: Db): void {
   const allPerms = (grant: (k: string) => boolean) =>
     Object.fromEntries(permissionKeys.map((k) => [k, grant(k)])) as Record<string, boolean>;
 
-  const addUser = (u: Omit<User, 'id' | 'password_salt' | 'password_hash' | 'last_device' | 'last_login_at'>, password: string) => {
-    const user: User = { ...u, id: db.nextId('users'), password_salt: '', password_hash: '', last_device: null, last_login_at: null };
+  const addUser = (
+    u: Omit<User, 'id' | 'password_salt' | 'password_hash' | 'last_device' | 'last_login_at'>,
+    password: string,
+  ) => {
+    const user: User = {
+      ...u,
+      id: db.nextId('users'),
+      password_salt: '',
+      password_hash: '',
+      last_device: null,
+      last_login_at: null,
+    };
     db.setPassword(user, password);
     db.users.push(user);
     return user;
@@ -293,7 +407,13 @@ export function seed(db: Db): void {
 
     const signedUp = nowMs - 30 * 86_400_000;
     if (!p.noConsent) {
-      db.consents.push({ id: db.nextId('consents'), user_id: user.id, granted: true, policy_version: db.policy.version, created_at: iso(signedUp) });
+      db.consents.push({
+        id: db.nextId('consents'),
+        user_id: user.id,
+        granted: true,
+        policy_version: db.policy.version,
+        created_at: iso(signedUp),
+      });
     }
     db.devices.push({
       id: db.nextId('devices'),
@@ -339,7 +459,13 @@ export function seed(db: Db): void {
     let end = nowMs - 60_000;
     if (t.person.onBreak) {
       const started = nowMs - 25 * 60_000;
-      db.breaks.push({ id: db.nextId('breaks'), user_id: t.user.id, reason: 'Lunch', started_at: iso(started), ended_at: null });
+      db.breaks.push({
+        id: db.nextId('breaks'),
+        user_id: t.user.id,
+        reason: 'Lunch',
+        started_at: iso(started),
+        ended_at: null,
+      });
       end = started;
     }
     const first = seedTrack(db, t.employee, t.city, Math.max(dayStart, end - 6 * 3_600_000), end);

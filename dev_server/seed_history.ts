@@ -22,13 +22,33 @@ const ACTIVITIES = [
   'Shelf audit at two outlets',
   'Followed up on a complaint',
 ];
-const STATUS_CYCLE = ['completed', 'completed', 'in_progress', 'completed', 'pending', 'postponed', 'completed', 'cancelled'];
+const STATUS_CYCLE = [
+  'completed',
+  'completed',
+  'in_progress',
+  'completed',
+  'pending',
+  'postponed',
+  'completed',
+  'cancelled',
+];
 
 type Pattern = 'normal' | 'late' | 'absent' | 'two_sessions' | 'early' | 'no_signout' | 'half_day';
 
 const PATTERNS: readonly Pattern[] = [
-  'normal', 'late', 'normal', 'normal', 'absent', 'normal', 'two_sessions',
-  'normal', 'early', 'normal', 'no_signout', 'normal', 'half_day',
+  'normal',
+  'late',
+  'normal',
+  'normal',
+  'absent',
+  'normal',
+  'two_sessions',
+  'normal',
+  'early',
+  'normal',
+  'no_signout',
+  'normal',
+  'half_day',
 ];
 
 /** Office date text plus days (calendar arithmetic in UTC, where there is no daylight saving). */
@@ -45,7 +65,11 @@ export function officeMoment(date: string, minutes: number, offsetMinutes: numbe
 
 export function isDemoDayOff(db: Db, date: string): boolean {
   const weekday = new Date(`${date}T00:00:00Z`).getUTCDay();
-  return weekday === DEMO_WEEKLY_OFF || db.tracking.weekly_off.includes(weekday) || db.tracking.holidays.some((h) => h.date === date);
+  return (
+    weekday === DEMO_WEEKLY_OFF ||
+    db.tracking.weekly_off.includes(weekday) ||
+    db.tracking.holidays.some((h) => h.date === date)
+  );
 }
 
 /** The first office date of the demo's records. */
@@ -73,7 +97,10 @@ export interface HistoryPerson {
 function seedTodaySession(db: Db, employee: Employee, user: User, today: string): void {
   const offset = db.tracking.utc_offset_minutes;
   const points = db.trackPoints
-    .filter((p) => p.employee_id === employee.id && p.session_id === null && officeDate(new Date(p.captured_at), offset) === today)
+    .filter(
+      (p) =>
+        p.employee_id === employee.id && p.session_id === null && officeDate(new Date(p.captured_at), offset) === today,
+    )
     .sort((a, b) => a.captured_at.localeCompare(b.captured_at));
   const first = points[0];
   const last = points.at(-1);
@@ -129,7 +156,11 @@ export function seedHistory(db: Db, people: readonly HistoryPerson[]): void {
       const session = (fromMin: number, toMin: number, endMin = toMin, endReason = 'stopped') => {
         const id = db.nextId('trackingSessions');
         const before = db.trackPoints.length;
-        seedTrack(db, employee, city, at(fromMin), at(toMin), { seed: hash(employee.id * 7919, back * 31 + fromMin), stepMs: STEP_MS, sessionId: id });
+        seedTrack(db, employee, city, at(fromMin), at(toMin), {
+          seed: hash(employee.id * 7919, back * 31 + fromMin),
+          stepMs: STEP_MS,
+          sessionId: id,
+        });
         db.trackingSessions.push(
           seededSession(id, user, employee, {
             started_at: new Date(at(fromMin)).toISOString(),
@@ -142,7 +173,8 @@ export function seedHistory(db: Db, people: readonly HistoryPerson[]): void {
       };
       const worked = pattern !== 'absent';
       // Every seventh worked day has no report, so the summaries show missing ones too.
-      if (worked && (index + employee.id) % 7 !== 3) addReport(db, user, employee, date, back, at(18 * 60 + 20 + jitter));
+      if (worked && (index + employee.id) % 7 !== 3)
+        addReport(db, user, employee, date, back, at(18 * 60 + 20 + jitter));
       switch (pattern) {
         case 'absent':
           absentDays.push(date);
@@ -182,11 +214,13 @@ export function seedHistory(db: Db, people: readonly HistoryPerson[]): void {
         reason,
         status,
         created_at: new Date(officeMoment(shiftDate(date, 1), 10 * 60, offset)).toISOString(),
-        decided_at: status === 'pending' ? null : new Date(officeMoment(shiftDate(date, 2), 11 * 60, offset)).toISOString(),
+        decided_at:
+          status === 'pending' ? null : new Date(officeMoment(shiftDate(date, 2), 11 * 60, offset)).toISOString(),
       });
     };
     const oldestAbsence = absentDays.at(-1);
-    if (oldestAbsence && absentDays.length > 1) correction(oldestAbsence, 'approved', 'Phone battery died; worked at the store all day.');
+    if (oldestAbsence && absentDays.length > 1)
+      correction(oldestAbsence, 'approved', 'Phone battery died; worked at the store all day.');
     const olderLate = lateDays[1];
     if (olderLate) correction(olderLate, 'pending', 'Signed in late because the app would not open.');
   }

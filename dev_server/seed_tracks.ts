@@ -27,7 +27,14 @@ export interface TrackOptions {
  * Adds track points for the employee from `fromMs` to `toMs` (UTC milliseconds) within about 4 km of the city's centre.
  * Returns the time of the first point, or null when the window is too short for any.
  */
-export function seedTrack(db: Db, employee: Employee, city: City, fromMs: number, toMs: number, opts: TrackOptions = {}): string | null {
+export function seedTrack(
+  db: Db,
+  employee: Employee,
+  city: City,
+  fromMs: number,
+  toMs: number,
+  opts: TrackOptions = {},
+): string | null {
   const rand = mulberry32(opts.seed ?? employee.id * 7919);
   const stepMs = opts.stepMs ?? STEP_MS;
   const cosLat = Math.cos((city.centre_latitude * Math.PI) / 180);

@@ -71,12 +71,36 @@ function rawGet(p: string): Promise<{ status: number; text: string; type: string
 
 describe('sign-in', () => {
   it.each([
-    ['a wrong password', { email: 'EMP102', password: 'nope' }, 422, 'These credentials do not match our records.', ['email']],
-    ['an unknown name', { email: 'nobody@zuna.test', password: pw }, 422, 'These credentials do not match our records.', ['email']],
+    [
+      'a wrong password',
+      { email: 'EMP102', password: 'nope' },
+      422,
+      'These credentials do not match our records.',
+      ['email'],
+    ],
+    [
+      'an unknown name',
+      { email: 'nobody@zuna.test', password: pw },
+      422,
+      'These credentials do not match our records.',
+      ['email'],
+    ],
     // The client trims; the server compares the name as sent, so blanks around it do not match.
-    ['an employee number with blanks around it', { email: ' EMP102 ', password: pw }, 422, 'These credentials do not match our records.', ['email']],
+    [
+      'an employee number with blanks around it',
+      { email: ' EMP102 ', password: pw },
+      422,
+      'These credentials do not match our records.',
+      ['email'],
+    ],
     ['no name and no password', {}, 422, 'The email field is required. (and 1 more error)', ['email', 'password']],
-    ['sim_numbers that is not a list', { email: 'EMP102', password: pw, sim_numbers: '98450' }, 422, 'The sim numbers field must be a list of texts.', ['sim_numbers']],
+    [
+      'sim_numbers that is not a list',
+      { email: 'EMP102', password: pw, sim_numbers: '98450' },
+      422,
+      'The sim numbers field must be a list of texts.',
+      ['sim_numbers'],
+    ],
   ])('refuses %s', async (_label, body, status, message, fields) => {
     const r = await call('POST', '/api/v1/auth/login', body);
     expect(r.status).toBe(status);
@@ -94,7 +118,11 @@ describe('sign-in', () => {
 
   it('answers a token that works for me, by employee number or by e-mail in any case', async () => {
     for (const name of ['EMP102', 'emp102', 'Asha.Rao@ZUNA.test']) {
-      const r = await login(name, pw, { manufacturer: 'Google', sim_numbers: ['+919845041102'], imei: '490154203237518' });
+      const r = await login(name, pw, {
+        manufacturer: 'Google',
+        sim_numbers: ['+919845041102'],
+        imei: '490154203237518',
+      });
       expect(r.status).toBe(200);
       expect(String(r.body.token)).toMatch(/^[0-9a-f]{40,}$/);
       expect((r.body.user as Record<string, unknown>).name).toBe('Asha Rao');
@@ -132,7 +160,10 @@ describe('request handling', () => {
 
   it.each([
     ['the account is disabled', () => void srv.db.seedScenario('disabled', { user: 'EMP102' })],
-    ['the employee leaves the organisation', () => void (srv.db.employees.find((e) => e.employee_code === 'EMP102')!.is_active = false)],
+    [
+      'the employee leaves the organisation',
+      () => void (srv.db.employees.find((e) => e.employee_code === 'EMP102')!.is_active = false),
+    ],
   ])('a token answers 403 account_disabled once %s', async (_label, change) => {
     const token = await tokenFor('EMP102');
     change();
@@ -145,8 +176,18 @@ describe('request handling', () => {
 
 describe('profile', () => {
   it.each([
-    ['admin@zuna.test', settings.adminPassword, { back_office: true, super_admin: true, tracked: false, role: 'admin' }, false],
-    ['manager@zuna.test', settings.managerPassword, { back_office: true, super_admin: false, tracked: true, role: 'manager' }, true],
+    [
+      'admin@zuna.test',
+      settings.adminPassword,
+      { back_office: true, super_admin: true, tracked: false, role: 'admin' },
+      false,
+    ],
+    [
+      'manager@zuna.test',
+      settings.managerPassword,
+      { back_office: true, super_admin: false, tracked: true, role: 'manager' },
+      true,
+    ],
     ['EMP103', pw, { back_office: false, tracked: true, must_change_password: true, on_break: false }, true],
     ['EMP105', pw, { back_office: false, tracked: true, must_change_password: false, on_break: true }, true],
   ])('%s', async (name, password, flags, hasEmployee) => {
@@ -161,12 +202,22 @@ describe('profile', () => {
   });
 
   it('gives the administrator every permission and an employee the code and assigned city', async () => {
-    const admin = (await call('GET', '/api/v1/me', undefined, await tokenFor('admin@zuna.test', settings.adminPassword))).body;
+    const admin = (
+      await call('GET', '/api/v1/me', undefined, await tokenFor('admin@zuna.test', settings.adminPassword))
+    ).body;
     expect(Object.values(admin.permissions as object).every((v) => v === true)).toBe(true);
-    expect(admin.permissions).toMatchObject({ 'manage-employees': true, 'export-reports': true, 'manage-devices': true });
+    expect(admin.permissions).toMatchObject({
+      'manage-employees': true,
+      'export-reports': true,
+      'manage-devices': true,
+    });
     expect(admin.alerts).toEqual({ pending_devices: 1, open_exceptions: 1 });
     const emp = (await call('GET', '/api/v1/me', undefined, await tokenFor('EMP102'))).body;
-    expect(emp.employee).toMatchObject({ employee_code: 'EMP102', name: 'Asha Rao', assigned_city: { id: 1, name: 'Bengaluru' } });
+    expect(emp.employee).toMatchObject({
+      employee_code: 'EMP102',
+      name: 'Asha Rao',
+      assigned_city: { id: 1, name: 'Bengaluru' },
+    });
     expect(Object.values(emp.permissions as object).some((v) => v === true)).toBe(false);
   });
 
@@ -176,7 +227,13 @@ describe('profile', () => {
       body: { version: '1.1', url: settings.downloadUrl },
     });
     const s = await startServer({
-      db: new Db({ settings: readSettings({ ZUNA_LATEST_VERSION: '1.3', ZUNA_MIN_VERSION: '1.2', ZUNA_DOWNLOAD_URL: 'https://x.example/a.apk' }) }),
+      db: new Db({
+        settings: readSettings({
+          ZUNA_LATEST_VERSION: '1.3',
+          ZUNA_MIN_VERSION: '1.2',
+          ZUNA_DOWNLOAD_URL: 'https://x.example/a.apk',
+        }),
+      }),
       port: 0,
     });
     try {
@@ -194,14 +251,19 @@ describe('profile', () => {
 describe('control endpoint', () => {
   it('is refused outside test mode', async () => {
     for (const p of ['/__control/reset', '/__control/seed', '/__control/fault']) {
-      expect(await call('POST', p, { scenario: 'no_tracks' }, undefined, plainSrv.url)).toEqual({ status: 404, body: { message: 'Not found.' } });
+      expect(await call('POST', p, { scenario: 'no_tracks' }, undefined, plainSrv.url)).toEqual({
+        status: 404,
+        body: { message: 'Not found.' },
+      });
     }
     expect(plainSrv.db.trackPoints.length).toBeGreaterThan(0);
   });
 
   it('seeds a scenario that the next profile shows, refuses an unknown one, and reset restores the seed', async () => {
     const token = await tokenFor('EMP102');
-    expect((await call('POST', '/__control/seed', { scenario: 'must_change_password', user: 'EMP102' })).status).toBe(200);
+    expect((await call('POST', '/__control/seed', { scenario: 'must_change_password', user: 'EMP102' })).status).toBe(
+      200,
+    );
     expect((await call('GET', '/api/v1/me', undefined, token)).body.must_change_password).toBe(true);
     expect((await call('POST', '/__control/seed', { scenario: 'nope' })).status).toBe(422);
     expect((await call('POST', '/__control/seed', { scenario: 'revoke_tokens', user: 'EMP102' })).body.revoked).toBe(1);
@@ -211,9 +273,18 @@ describe('control endpoint', () => {
   });
 
   it('injects a status with a body a given number of times, then answers normally', async () => {
-    const fault = await call('POST', '/__control/fault', { method: 'GET', path: '/api/v1/app/version', status: 503, body: { message: 'Down for maintenance' }, times: 1 });
+    const fault = await call('POST', '/__control/fault', {
+      method: 'GET',
+      path: '/api/v1/app/version',
+      status: 503,
+      body: { message: 'Down for maintenance' },
+      times: 1,
+    });
     expect(fault.status).toBe(200);
-    expect(await call('GET', '/api/v1/app/version')).toEqual({ status: 503, body: { message: 'Down for maintenance' } });
+    expect(await call('GET', '/api/v1/app/version')).toEqual({
+      status: 503,
+      body: { message: 'Down for maintenance' },
+    });
     expect((await call('GET', '/api/v1/app/version')).status).toBe(200);
   });
 
@@ -261,11 +332,14 @@ describe('static files and tiles', () => {
     expect((await rawGet('/assets/missing-AbCdEf12.js')).status).toBe(404);
   });
 
-  it.each(['/../secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e/secret.txt'])('refuses the traversal %s', async (p) => {
-    const r = await rawGet(p);
-    expect(r.text).not.toContain('outside dist');
-    expect([400, 404]).toContain(r.status);
-  });
+  it.each(['/../secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e/secret.txt'])(
+    'refuses the traversal %s',
+    async (p) => {
+      const r = await rawGet(p);
+      expect(r.text).not.toContain('outside dist');
+      expect([400, 404]).toContain(r.status);
+    },
+  );
 
   it('serves a PNG map tile', async () => {
     const res = await fetch(`${srv.url}/dev-tiles/12/2930/1890.png`);
@@ -277,7 +351,7 @@ describe('static files and tiles', () => {
 });
 
 describe('demo data', () => {
-  it('has today\'s track points near each tracked employee\'s city, none in the future, restored by reset', () => {
+  it("has today's track points near each tracked employee's city, none in the future, restored by reset", () => {
     const db = new Db({ settings, now: () => new Date('2025-03-05T10:30:00Z') });
     const byEmployee = new Map<number, number>();
     for (const p of db.trackPoints) byEmployee.set(p.employee_id, (byEmployee.get(p.employee_id) ?? 0) + 1);

@@ -117,7 +117,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   registerAll(api, db);
   const control = controlRouter(db, faults, log);
 
-  async function dispatch(router: Router, req: IncomingMessage, res: ServerResponse, apiPath: string, query: URLSearchParams, isApi: boolean): Promise<void> {
+  async function dispatch(
+    router: Router,
+    req: IncomingMessage,
+    res: ServerResponse,
+    apiPath: string,
+    query: URLSearchParams,
+    isApi: boolean,
+  ): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
     let r: Req | null = null;
     let status = 500;
@@ -139,7 +146,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         if (fault.status !== null) {
           status = fault.status;
           if (typeof fault.body === 'string') {
-            res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(fault.body) });
+            res.writeHead(status, {
+              'Content-Type': 'text/html; charset=utf-8',
+              'Content-Length': Buffer.byteLength(fault.body),
+            });
             res.end(fault.body);
           } else {
             sendJson(res, status, fault.body ?? { message: 'Injected fault.' });
@@ -151,7 +161,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       const found = router.match(method, apiPath);
       if (!found) {
         const allowed = router.methodsFor(apiPath);
-        if (allowed.length > 0) throw new HttpError(405, `The ${method} method is not supported for this route. Supported methods: ${allowed.join(', ')}.`);
+        if (allowed.length > 0)
+          throw new HttpError(
+            405,
+            `The ${method} method is not supported for this route. Supported methods: ${allowed.join(', ')}.`,
+          );
         throw new HttpError(404, 'Not found.');
       }
       r.params = found.params;
@@ -172,7 +186,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       }
     } catch (e) {
       const err =
-        e instanceof HttpError ? e : e instanceof URIError ? new HttpError(400, 'The request path is not valid.') : null;
+        e instanceof HttpError
+          ? e
+          : e instanceof URIError
+            ? new HttpError(400, 'The request path is not valid.')
+            : null;
       if (!err) console.error('dev_server: handler failed:', e);
       const answer = err ?? new HttpError(500, 'Server Error');
       status = answer.status;

@@ -41,7 +41,11 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
 
   if (TILE.test(rawPath)) {
     const png = tilePng();
-    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=86400' });
+    res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Content-Length': png.length,
+      'Cache-Control': 'public, max-age=86400',
+    });
     res.end(req.method === 'HEAD' ? undefined : png);
     return;
   }
@@ -63,7 +67,8 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
   const accept = req.headers.accept ?? '';
   if (path.extname(decoded) !== '' && !accept.includes('text/html')) return plain(res, 404, 'Not found');
   const index = await fileWithin(root, path.join(root, 'index.html'));
-  if (typeof index !== 'string') return plain(res, 503, 'The app is not built yet. Run "npx vite build" (npm start does it for you).');
+  if (typeof index !== 'string')
+    return plain(res, 503, 'The app is not built yet. Run "npx vite build" (npm start does it for you).');
   return sendFile(req, res, index);
 }
 

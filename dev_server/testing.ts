@@ -57,7 +57,11 @@ export function testServer(now?: () => Date): TestServer {
     async call(method, path, body, token = null) {
       const res = await fetch(`${srv().url}/api/v1/${path}`, {
         method,
-        headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), 'Content-Type': 'application/json', Accept: 'application/json' },
+        headers: {
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       return { status: res.status, body: (await res.json()) as Json };

@@ -21,7 +21,15 @@ export class Control {
     return r.json();
   }
 
-  async fault(spec: { path: string; method?: string; status?: number; body?: unknown; delayMs?: number; drop?: boolean; times?: number }): Promise<void> {
+  async fault(spec: {
+    path: string;
+    method?: string;
+    status?: number;
+    body?: unknown;
+    delayMs?: number;
+    drop?: boolean;
+    times?: number;
+  }): Promise<void> {
     expect((await this.request.post('/__control/fault', { data: spec })).ok()).toBe(true);
   }
 

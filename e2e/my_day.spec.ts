@@ -29,7 +29,11 @@ async function fillReport(page: Page): Promise<void> {
   await expect(page.locator('.kit-stack-page')).toHaveCount(0);
 }
 
-test("a tracked employee's day: map, tracking, points uploaded, and the daily work card after the report", async ({ page, context, control }) => {
+test("a tracked employee's day: map, tracking, points uploaded, and the daily work card after the report", async ({
+  page,
+  context,
+  control,
+}) => {
   // The first upload is held up a few seconds, so the waiting point shows before it goes.
   await control.fault({ method: 'POST', path: 'tracking/sessions/*/locations', delayMs: 4000, times: 1 });
   await signIn(page, 'EMP102');
@@ -62,11 +66,16 @@ test("a tracked employee's day: map, tracking, points uploaded, and the daily wo
   await expect(day(page).getByRole('button', { name: /^Daily work saved at \d{2}:\d{2}/ })).toBeVisible();
   await expect(day(page).getByText('1 activities reported · 1 planned for the next working day')).toBeVisible();
   await expect(day(page).getByText('Saved', { exact: true })).toBeVisible();
-  await day(page).getByRole('button', { name: /Daily work saved at/ }).scrollIntoViewIfNeeded();
+  await day(page)
+    .getByRole('button', { name: /Daily work saved at/ })
+    .scrollIntoViewIfNeeded();
   await page.screenshot({ path: '/tmp/my_day_saved.png' });
 });
 
-test('a report that cannot reach the server shows as kept on this phone at once, and as saved once sent', async ({ page, control }) => {
+test('a report that cannot reach the server shows as kept on this phone at once, and as saved once sent', async ({
+  page,
+  control,
+}) => {
   await page.clock.install();
   await signIn(page, 'EMP102');
   await expectHome(page);
@@ -75,7 +84,9 @@ test('a report that cannot reach the server shows as kept on this phone at once,
   await day(page).getByText('Daily work not saved yet').click();
   await fillReport(page);
   await expect(day(page).getByText('Daily work saved on this phone')).toBeVisible();
-  await expect(day(page).getByText(/^Saved at \d{2}:\d{2} · sent automatically when the connection is back\.$/)).toBeVisible();
+  await expect(
+    day(page).getByText(/^Saved at \d{2}:\d{2} · sent automatically when the connection is back\.$/),
+  ).toBeVisible();
   await expect(day(page).getByText('On phone', { exact: true })).toBeVisible();
   await page.screenshot({ path: '/tmp/my_day_on_phone.png' });
 
@@ -87,7 +98,10 @@ test('a report that cannot reach the server shows as kept on this phone at once,
   await expect(day(page).getByText('Daily work not saved yet')).toHaveCount(0);
 });
 
-test('the dashboard failing leaves the status and the map, and the cards come with the next refresh', async ({ page, control }) => {
+test('the dashboard failing leaves the status and the map, and the cards come with the next refresh', async ({
+  page,
+  control,
+}) => {
   await control.fault({ method: 'GET', path: 'my/dashboard', status: 500, body: { message: 'Server error' } });
   await page.clock.install();
   await signIn(page, 'EMP102');
@@ -102,7 +116,7 @@ test('the dashboard failing leaves the status and the map, and the cards come wi
   await expect(day(page).getByText('Asha Rao')).toBeVisible();
 });
 
-test("the month cards open the attendance and the two summaries", async ({ page }) => {
+test('the month cards open the attendance and the two summaries', async ({ page }) => {
   await signIn(page, 'EMP102');
   await expectHome(page);
   for (const [card, title] of [

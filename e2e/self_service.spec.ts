@@ -62,8 +62,14 @@ async function pickTime(page: Page, hour: string, minute: string): Promise<void>
   const picker = page.locator('ion-modal.ss-time-picker');
   await expect(picker.locator('ion-datetime')).toBeVisible();
   const columns = picker.locator('ion-picker-column');
-  await columns.nth(0).locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
-  await columns.nth(1).locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) }).click();
+  await columns
+    .nth(0)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
+    .click();
+  await columns
+    .nth(1)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
+    .click();
   await page.waitForTimeout(300);
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
@@ -115,7 +121,9 @@ test('the profile and both summaries', async ({ page }) => {
   await page.waitForTimeout(400); // the page's transition
   await page.screenshot({ path: '/tmp/ss_profile_e2e.png' });
   await profile.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-  await expect(profile.getByText('To correct any detail or change your photo, contact your administrator.')).toBeInViewport();
+  await expect(
+    profile.getByText('To correct any detail or change your photo, contact your administrator.'),
+  ).toBeInViewport();
   await page.screenshot({ path: '/tmp/ss_profile_e2e_bottom.png' });
   await profile.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('.kit-stack-page')).toHaveCount(0);

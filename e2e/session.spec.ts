@@ -31,8 +31,13 @@ test('a user without consent agrees and tracking may start', async ({ page, cont
   expect(consents.filter((c) => c.user_id === priya.id).at(-1)?.granted).toBe(true);
 });
 
-test('a refused consent keeps the consent screen with the server\'s message', async ({ page, control }) => {
-  await control.fault({ method: 'POST', path: 'my/consent', status: 422, body: { message: 'Consent is closed for today.' } });
+test("a refused consent keeps the consent screen with the server's message", async ({ page, control }) => {
+  await control.fault({
+    method: 'POST',
+    path: 'my/consent',
+    status: 422,
+    body: { message: 'Consent is closed for today.' },
+  });
   await signIn(page, 'EMP104');
   await page.getByRole('button', { name: 'I agree — start tracking' }).click();
   await expect(page.getByText('Consent is closed for today.')).toBeVisible();
@@ -63,7 +68,7 @@ test('a session the server revokes ends on the sign-in screen with its message',
   await expect(page.getByText('Unauthenticated.')).toBeVisible();
 });
 
-test('the day\'s cut-off signs the user out automatically', async ({ page }) => {
+test("the day's cut-off signs the user out automatically", async ({ page }) => {
   // A minute before the demo's cut-off of 23:59 on the office clock (UTC+5:30).
   await page.clock.install({ time: new Date('2026-12-21T18:28:00Z') });
   await signIn(page, 'EMP102');

@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures';
 import { expectHome, signIn } from './helpers';
 
-test('a wrong password shows the server\'s message; the right one opens the home', async ({ page }) => {
+test("a wrong password shows the server's message; the right one opens the home", async ({ page }) => {
   await signIn(page, 'EMP102', 'wrong-password');
   await expect(page.getByText('These credentials do not match our records.')).toBeVisible();
 

@@ -19,7 +19,11 @@ async function fillReport(page: Page, activity: string, plan: string): Promise<v
   const today = page.getByRole('region', { name: "Today's report" }).last();
   await today.getByRole('textbox', { name: 'Activity' }).first().fill(activity);
   await today.locator('ion-select').first().click();
-  await page.getByRole('radio', { name: 'Completed' }).or(page.getByRole('button', { name: 'Completed' })).first().click();
+  await page
+    .getByRole('radio', { name: 'Completed' })
+    .or(page.getByRole('button', { name: 'Completed' }))
+    .first()
+    .click();
   const next = page.getByRole('region', { name: 'Plan for next working day' }).last();
   await next.getByRole('textbox', { name: 'Activity' }).first().fill(plan);
 }
@@ -40,7 +44,9 @@ test('an employee writes the daily report with a photo and saves it', async ({ p
   await fillReport(page, 'Visited the Whitefield site', 'Meet the Indiranagar client');
   await addPhoto(page);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByRole('note').getByText('Saved. You can change it and save again until the end of the day.')).toBeVisible();
+  await expect(
+    page.getByRole('note').getByText('Saved. You can change it and save again until the end of the day.'),
+  ).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/work_report_saved.png' });
 
   const { workReports, workPhotos } = (await control.state('workReports', 'workPhotos')) as {
@@ -65,7 +71,11 @@ test('signing out with the report owed opens the form, and saving it signs out',
   await expectSignInScreen(page);
 });
 
-test('a report saved without a connection is kept on the phone and sent when it returns', async ({ page, control, context }) => {
+test('a report saved without a connection is kept on the phone and sent when it returns', async ({
+  page,
+  control,
+  context,
+}) => {
   await signIn(page, 'EMP102');
   await expectHome(page);
   await openDailyWork(page);

@@ -19,17 +19,24 @@ let root: string;
 let handler: Handler;
 let seen: Seen[];
 
-const json = (status: number, body: unknown, headers: Record<string, string> = {}): Handler => (_req, res) => {
-  res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
-};
+const json =
+  (status: number, body: unknown, headers: Record<string, string> = {}): Handler =>
+  (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const s: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('latin1') };
+      const s: Seen = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('latin1'),
+      };
       seen.push(s);
       handler(s, res);
     });
@@ -128,7 +135,12 @@ describe('requests', () => {
 
   it('cleanQuery keeps key order and turns booleans into 1 and 0', () => {
     expect(Api.cleanQuery(undefined)).toBeNull();
-    expect(Api.cleanQuery({ a: null, b: '', c: false, d: 0, e: true, f: 2.5 })).toEqual({ c: '0', d: '0', e: '1', f: '2.5' });
+    expect(Api.cleanQuery({ a: null, b: '', c: false, d: 0, e: true, f: 2.5 })).toEqual({
+      c: '0',
+      d: '0',
+      e: '1',
+      f: '2.5',
+    });
     expect(Object.keys(Api.cleanQuery({ z: 1, a: 2 })!)).toEqual(['z', 'a']);
   });
 
@@ -143,8 +155,20 @@ describe('requests', () => {
   });
 
   it.each([
-    ['post without a body sends an empty object', (a: Api) => a.post('x'), 'POST', '{}', 'application/json; charset=utf-8'],
-    ['missing values travel as JSON null', (a: Api) => a.put('x', { a: undefined, b: 1 }), 'PUT', '{"a":null,"b":1}', 'application/json; charset=utf-8'],
+    [
+      'post without a body sends an empty object',
+      (a: Api) => a.post('x'),
+      'POST',
+      '{}',
+      'application/json; charset=utf-8',
+    ],
+    [
+      'missing values travel as JSON null',
+      (a: Api) => a.put('x', { a: undefined, b: 1 }),
+      'PUT',
+      '{"a":null,"b":1}',
+      'application/json; charset=utf-8',
+    ],
     ['delete sends no body', (a: Api) => a.delete('x'), 'DELETE', '', 'application/json'],
     ['stopSession sends no body', (a: Api) => a.stopSession(5), 'POST', '', 'application/json'],
     ['logout sends no body', (a: Api) => a.logout(), 'POST', '', 'application/json'],
@@ -199,7 +223,12 @@ describe('answers', () => {
   });
 
   it.each([
-    ['errors lists in order', 422, { errors: { a: ['one'], b: ['two', 'three'] }, message: 'ignored' }, 'one two three'],
+    [
+      'errors lists in order',
+      422,
+      { errors: { a: ['one'], b: ['two', 'three'] }, message: 'ignored' },
+      'one two three',
+    ],
     ['message', 500, { message: 'Boom' }, 'Boom'],
     ['an HTML page', 502, '<html>Bad gateway</html>', 'Request failed (502)'],
     ['a non-object JSON answer', 400, '[1]', 'Request failed (400)'],
@@ -379,7 +408,9 @@ describe('upload', () => {
     api.token = 'T';
     files.data.set('/docs/work-photos/p1.jpg', new Uint8Array([1, 2, 3]));
     handler = json(201, '[]');
-    expect(await api.upload('my/work-report/photos', '/docs/work-photos/p1.jpg', { b: '2', a: '1' })).toEqual({ data: [] });
+    expect(await api.upload('my/work-report/photos', '/docs/work-photos/p1.jpg', { b: '2', a: '1' })).toEqual({
+      data: [],
+    });
     const r = seen[0]!;
     expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(r.headers.authorization).toBe('Bearer T');
@@ -438,17 +469,25 @@ describe('download', () => {
   it('throws the server error of a refused download', async () => {
     const { api } = makeApi();
     handler = json(403, { message: 'You may not export.' });
-    await expect(api.download('analytics/x', {})).rejects.toMatchObject({ status: 403, message: 'You may not export.' });
+    await expect(api.download('analytics/x', {})).rejects.toMatchObject({
+      status: 403,
+      message: 'You may not export.',
+    });
   });
 });
 
 describe('time-outs', () => {
-  const headNow = (bodyAfterMs: number): Handler => (_r, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.flushHeaders();
-    setTimeout(() => res.end('{"late":true}'), bodyAfterMs);
-  };
-  const headAfter = (ms: number): Handler => (r, res) => setTimeout(() => json(200, {})(r, res), ms);
+  const headNow =
+    (bodyAfterMs: number): Handler =>
+    (_r, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.flushHeaders();
+      setTimeout(() => res.end('{"late":true}'), bodyAfterMs);
+    };
+  const headAfter =
+    (ms: number): Handler =>
+    (r, res) =>
+      setTimeout(() => json(200, {})(r, res), ms);
   const timeouts = { requestMs: 80, uploadMs: 80, downloadMs: 80 };
 
   it.each([

@@ -23,10 +23,20 @@ const store = (): SecureStore => {
 const phone = {
   deviceInfo: {
     details: () =>
-      Promise.resolve({ brand: 'google', model: 'Pixel 7', manufacturer: 'Google', fingerprint: 'fp', osRelease: '14', sdkInt: 34, platform: 'android' }),
+      Promise.resolve({
+        brand: 'google',
+        model: 'Pixel 7',
+        manufacturer: 'Google',
+        fingerprint: 'fp',
+        osRelease: '14',
+        sdkInt: 34,
+        platform: 'android',
+      }),
     androidId: () => Promise.resolve('e2e-android-id'),
   },
-  nativeChannels: { invoke: () => Promise.resolve({ status: 'ready', numbers: ['+91 98450 00000'], imei: '490154203237518' }) },
+  nativeChannels: {
+    invoke: () => Promise.resolve({ status: 'ready', numbers: ['+91 98450 00000'], imei: '490154203237518' }),
+  },
 };
 
 beforeAll(async () => {
@@ -46,7 +56,15 @@ describe('against the stand-in server', () => {
     const kept = srv.db.findUser('admin@zuna.test')!.last_device!;
     expect(kept).toEqual({ device_name: 'Pixel 7', ...identity });
     expect(Object.keys(identity)).toEqual([
-      'device_uid', 'platform', 'manufacturer', 'model', 'os_version', 'app_version', 'sim_status', 'sim_numbers', 'imei',
+      'device_uid',
+      'platform',
+      'manufacturer',
+      'model',
+      'os_version',
+      'app_version',
+      'sim_status',
+      'sim_numbers',
+      'imei',
     ]);
   });
 
@@ -55,7 +73,11 @@ describe('against the stand-in server', () => {
     await api.login('admin@zuna.test', settings.adminPassword, {});
     Lookups.use(api);
     Lookups.clear();
-    const [countries, cities, employees] = await Promise.all([Lookups.countries(), Lookups.cities(), Lookups.employees()]);
+    const [countries, cities, employees] = await Promise.all([
+      Lookups.countries(),
+      Lookups.cities(),
+      Lookups.employees(),
+    ]);
     expect(countries.map((c) => c['name'])).toEqual(['India']);
     expect(cities.length).toBe(srv.db.cities.length);
     expect(employees.length).toBe(srv.db.employees.length);

@@ -38,5 +38,8 @@ export function isConnectionFailure(e: unknown): boolean {
     return e.name === 'TimeoutError' || e.name === 'NetworkError';
   }
   // fetch outside the client rejects with a bare TypeError of these texts.
-  return e instanceof TypeError && /failed to fetch|fetch failed|networkerror|load failed|network request failed/i.test(e.message);
+  return (
+    e instanceof TypeError &&
+    /failed to fetch|fetch failed|networkerror|load failed|network request failed/i.test(e.message)
+  );
 }

@@ -359,7 +359,12 @@ describe('screen choice', () => {
     ['consent before break', { ...employee, on_break: true }, { granted: false }, 'consent'],
     ['break', { ...employee, on_break: true }, { granted: true }, 'break'],
     ['back office', { back_office: true }, null, 'backOffice'],
-    ['employee without tracked key counts as tracked', { employee: { employee_code: 'E' } }, { granted: false }, 'consent'],
+    [
+      'employee without tracked key counts as tracked',
+      { employee: { employee_code: 'E' } },
+      { granted: false },
+      'consent',
+    ],
     ['tracked false with an employee is not tracked', { tracked: false, employee: {} }, { granted: false }, 'home'],
     ['no consent record counts as consent', employee, null, 'home'],
   ];
@@ -446,7 +451,13 @@ describe('the sign-out gate', () => {
   });
 
   const offline: [string, Json, string, { cached?: Json; done?: boolean }, boolean][] = [
-    ['a cached submitted report for today', employee, '2026-12-21', { cached: { date: '2026-12-21', required: true, working_day: true, submitted_at: 'x' } }, false],
+    [
+      'a cached submitted report for today',
+      employee,
+      '2026-12-21',
+      { cached: { date: '2026-12-21', required: true, working_day: true, submitted_at: 'x' } },
+      false,
+    ],
     ['no cache, an employee on a Sunday', employee, '2026-12-20', {}, false],
     ['no cache, an employee on a Monday', employee, '2026-12-21', {}, true],
     ['no cache, role admin', { ...employee, role: 'admin' }, '2026-12-21', {}, false],
@@ -480,7 +491,10 @@ describe('the sign-out gate', () => {
     ['a waiting report the server refused opens the form', 'The plan is missing.', true],
   ])('offline: %s', async (_label, error, opensForm) => {
     const outbox = new WorkReportOutbox({
-      api: { put: () => Promise.reject(new NetworkError('offline')), upload: () => Promise.reject(new NetworkError('offline')) },
+      api: {
+        put: () => Promise.reject(new NetworkError('offline')),
+        upload: () => Promise.reject(new NetworkError('offline')),
+      },
       platform: fakePlatform(),
       now: () => new Date(NOW),
     });

@@ -32,17 +32,24 @@ type OutboxLike = Pick<
   'load' | 'sync' | 'countsAsDone' | 'cacheReport' | 'cachedReport' | 'offlineTemplate'
 > & { employeeCode: string | null };
 
-type NotificationsLike = Pick<
-  NotificationCenter,
-  'init' | 'start' | 'stop' | 'pause' | 'resume' | 'markAllRead'
->;
+type NotificationsLike = Pick<NotificationCenter, 'init' | 'start' | 'stop' | 'pause' | 'resume' | 'markAllRead'>;
 
 /** Tests give a structural stand-in; the app a real tracker. */
 type TrackerLike = Tracker;
 
 type ApiLike = Pick<
   Api,
-  'restore' | 'me' | 'login' | 'logout' | 'myConsent' | 'setConsent' | 'myWorkReport' | 'post' | 'token' | 'hirerId' | 'onSignedOut'
+  | 'restore'
+  | 'me'
+  | 'login'
+  | 'logout'
+  | 'myConsent'
+  | 'setConsent'
+  | 'myWorkReport'
+  | 'post'
+  | 'token'
+  | 'hirerId'
+  | 'onSignedOut'
 >;
 
 export interface RootDeps {

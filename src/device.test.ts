@@ -35,14 +35,26 @@ describe('simInfo', () => {
     ['no answer', () => Promise.resolve(null), { sim_status: 'error', sim_numbers: [] }],
     ['a failed call', () => Promise.reject(new Error('not implemented')), { sim_status: 'error', sim_numbers: [] }],
     ['a status without numbers', () => Promise.resolve({ status: 'ready' }), { sim_status: 'ready', sim_numbers: [] }],
-    ['numbers without a status', () => Promise.resolve({ numbers: ['+91 1'] }), { sim_status: 'error', sim_numbers: ['+91 1'] }],
+    [
+      'numbers without a status',
+      () => Promise.resolve({ numbers: ['+91 1'] }),
+      { sim_status: 'error', sim_numbers: ['+91 1'] },
+    ],
     [
       'a full answer with a valid IMEI',
       () => Promise.resolve({ status: 'ready', numbers: ['+91 1', '+91 2'], imei: '490154203237518' }),
       { sim_status: 'ready', sim_numbers: ['+91 1', '+91 2'], imei: '490154203237518' },
     ],
-    ['an invalid IMEI', () => Promise.resolve({ status: 'ready', imei: '111111111111111' }), { sim_status: 'ready', sim_numbers: [] }],
-    ['numbers of another shape', () => Promise.resolve({ status: 'ready', numbers: [5] }), { sim_status: 'error', sim_numbers: [] }],
+    [
+      'an invalid IMEI',
+      () => Promise.resolve({ status: 'ready', imei: '111111111111111' }),
+      { sim_status: 'ready', sim_numbers: [] },
+    ],
+    [
+      'numbers of another shape',
+      () => Promise.resolve({ status: 'ready', numbers: [5] }),
+      { sim_status: 'error', sim_numbers: [] },
+    ],
     ['an answer that is no map', () => Promise.resolve('ready'), { sim_status: 'error', sim_numbers: [] }],
   ])('%s', async (_n, answer, out) => {
     expect(await simInfo({ nativeChannels: channel(answer) })).toStrictEqual(out);
@@ -51,7 +63,9 @@ describe('simInfo', () => {
 
 describe('deviceIdentity', () => {
   it('lists the entries in order, the SIM facts last', async () => {
-    const id = await deviceIdentity(deps('a1b2', () => Promise.resolve({ status: 'ready', numbers: [], imei: '490154203237518' })));
+    const id = await deviceIdentity(
+      deps('a1b2', () => Promise.resolve({ status: 'ready', numbers: [], imei: '490154203237518' })),
+    );
     expect(id).toStrictEqual({
       device_uid: 'a1b2',
       platform: 'android',

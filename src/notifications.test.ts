@@ -15,7 +15,14 @@ import type { Json } from './util/read';
 function feed(count: number, newest: number, extra: (id: number) => Json = () => ({})): Json[] {
   return Array.from({ length: count }, (_, i) => {
     const id = newest - i;
-    return { id, type: 'employee_login', title: `T${id}`, body: `B${id}`, created_at: '2024-03-05T04:00:00Z', ...extra(id) };
+    return {
+      id,
+      type: 'employee_login',
+      title: `T${id}`,
+      body: `B${id}`,
+      created_at: '2024-03-05T04:00:00Z',
+      ...extra(id),
+    };
   });
 }
 
@@ -240,7 +247,9 @@ describe('background task', () => {
   function serverAnswering(status: number, body: Json): FetchFn {
     return (url, init) => {
       seen.push({ url, auth: new Headers(init.headers).get('Authorization') });
-      return Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }));
+      return Promise.resolve(
+        new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }),
+      );
     };
   }
 

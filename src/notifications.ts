@@ -111,7 +111,10 @@ export class NotificationCenter extends ChangeNotifier {
     try {
       const prefs = this._platform.preferences;
       const lastId = (await prefs.getInt(LAST_ID_KEY)) ?? 0;
-      const answer = await this._api.get('notifications', { after_id: lastId === 0 ? null : lastId, limit: FETCH_LIMIT });
+      const answer = await this._api.get('notifications', {
+        after_id: lastId === 0 ? null : lastId,
+        limit: FETCH_LIMIT,
+      });
       if (session !== this._session) return;
       const unread = _count(answer.unread);
       if (unread !== null) this.unread = unread;

@@ -139,8 +139,12 @@ describe('PortalTheme inside a screen', () => {
     await render(<Screen />);
     const dialog = await ready('dialog');
     const content = await ready('content');
-    expect(style(content).getPropertyValue('--ion-color-primary').trim().toLowerCase()).toBe(theme.colors.primary.toLowerCase());
-    expect(style(dialog).getPropertyValue('--ion-color-primary').trim().toLowerCase()).toBe(popup.colors.primary.toLowerCase());
+    expect(style(content).getPropertyValue('--ion-color-primary').trim().toLowerCase()).toBe(
+      theme.colors.primary.toLowerCase(),
+    );
+    expect(style(dialog).getPropertyValue('--ion-color-primary').trim().toLowerCase()).toBe(
+      popup.colors.primary.toLowerCase(),
+    );
 
     const screenFilled = await ready('screen-filled');
     const dialogFilled = await ready('dialog-filled');

@@ -38,9 +38,24 @@ describe('portalPopupTheme', () => {
     expect(popup.colors).toEqual({ ...ambient.colors, primary: '#9A7A45' });
     expect(popup.textField).toEqual({ ...ambient.textField, focusedBorder: '#C9A46A', focusedBorderWidth: 1.5 });
     expect(popup.checkbox.selected).toBe('#C9A46A');
-    expect(popup.filledButton).toMatchObject({ background: '#C9A46A', label: '#0F0F10', minWidth: 96, minHeight: 42, radius: 8 });
+    expect(popup.filledButton).toMatchObject({
+      background: '#C9A46A',
+      label: '#0F0F10',
+      minWidth: 96,
+      minHeight: 42,
+      radius: 8,
+    });
     expect(popup.filledButton.fullWidth).toBeUndefined();
-    for (const key of ['appBar', 'card', 'dialog', 'snackBar', 'popupMenu', 'bottomSheet', 'banner', 'navigationBar'] as const) {
+    for (const key of [
+      'appBar',
+      'card',
+      'dialog',
+      'snackBar',
+      'popupMenu',
+      'bottomSheet',
+      'banner',
+      'navigationBar',
+    ] as const) {
       expect(popup[key]).toBe(ambient[key]);
     }
     expect(JSON.stringify(ambient)).toBe(before);

@@ -10,7 +10,8 @@ import { checkForUpdate } from './update';
 const apiAnswering = (body: unknown, status = 200) =>
   new Api({
     root: `${location.origin}/api/v1`,
-    fetch: () => Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })),
+    fetch: () =>
+      Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })),
   });
 
 let fakes: FakePlatform;
@@ -26,13 +27,18 @@ afterEach(async () => {
 
 describe('the update dialog', () => {
   test('offers "Later" and "Update" for a supported version; "Update" opens the address and closes it', async () => {
-    const done = checkForUpdate(detachedContext, apiAnswering({ version: '1.2', url: 'https://example.org/zuna.apk', min_version: '1.0', size: '18 MB' }));
+    const done = checkForUpdate(
+      detachedContext,
+      apiAnswering({ version: '1.2', url: 'https://example.org/zuna.apk', min_version: '1.0', size: '18 MB' }),
+    );
     await shown('ion-modal.update-dialog');
     await expect.element(page.getByText('Update available')).toBeVisible();
     await expect.element(page.getByText(/you have v1\.1, download 18 MB\)/)).toBeVisible();
     await expect.element(page.getByText(/Update now to get the latest features\./)).toBeVisible();
     await snap('update_dialog', undefined, '..');
-    const buttons = [...document.querySelectorAll('ion-modal.update-dialog ion-button')].map((b) => b.textContent?.trim());
+    const buttons = [...document.querySelectorAll('ion-modal.update-dialog ion-button')].map((b) =>
+      b.textContent?.trim(),
+    );
     expect(buttons).toEqual(['Later', 'Update']);
     await page.getByRole('button', { name: 'Update' }).click();
     await done;
@@ -54,17 +60,22 @@ describe('the update dialog', () => {
 
   test('forced: no "Later", a tap outside, Escape and the back action do nothing, and it stays after "Update"', async () => {
     let closed = false;
-    void checkForUpdate(detachedContext, apiAnswering({ version: '1.2', url: 'https://example.org/zuna.apk', min_version: '1.2' })).then(
-      () => (closed = true),
-    );
+    void checkForUpdate(
+      detachedContext,
+      apiAnswering({ version: '1.2', url: 'https://example.org/zuna.apk', min_version: '1.2' }),
+    ).then(() => (closed = true));
     const dialog = await shown('ion-modal.update-dialog');
-    await expect.element(page.getByText(/This version is no longer supported\. Please update to continue\./)).toBeVisible();
+    await expect
+      .element(page.getByText(/This version is no longer supported\. Please update to continue\./))
+      .toBeVisible();
     await snap('update_dialog_forced', undefined, '..');
     await expect.element(page.getByRole('button', { name: 'Later' })).not.toBeInTheDocument();
 
     await tapOutside('ion-modal.update-dialog');
     await userEvent.keyboard('{Escape}');
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: () => void) => h() } }));
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: () => void) => h() } }),
+    );
     await page.getByRole('button', { name: 'Update' }).click();
     await vi.waitFor(() => expect(fakes.urlLauncher.opened).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 400));
@@ -84,7 +95,10 @@ test.each([
 
 test('a screen gone before the answer shows nothing; a lost connection neither', async () => {
   await checkForUpdate({ mounted: false, stack: null }, apiAnswering({ version: '2.0', url: 'u' }));
-  const offline = new Api({ root: `${location.origin}/api/v1`, fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
+  const offline = new Api({
+    root: `${location.origin}/api/v1`,
+    fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+  });
   await checkForUpdate(detachedContext, offline);
   expect(document.querySelector('ion-modal')).toBeNull();
 });

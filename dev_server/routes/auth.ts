@@ -3,7 +3,17 @@ import type { Db, Json, User } from '../db';
 import { HttpError, invalid, ok, validation, type Router } from '../router';
 import { currentUser, profileOf } from '../profile';
 
-const textKeys = ['device_name', 'device_uid', 'platform', 'manufacturer', 'model', 'os_version', 'app_version', 'sim_status', 'imei'] as const;
+const textKeys = [
+  'device_name',
+  'device_uid',
+  'platform',
+  'manufacturer',
+  'model',
+  'os_version',
+  'app_version',
+  'sim_status',
+  'imei',
+] as const;
 
 export const badCredentials = 'These credentials do not match our records.';
 export const disabledMessage = 'This account has been disabled. Contact your administrator.';
@@ -20,7 +30,8 @@ function identityOf(body: Json): Json {
   }
   const sims = body.sim_numbers;
   if (sims !== undefined && sims !== null) {
-    if (!Array.isArray(sims) || !sims.every((n) => typeof n === 'string')) errors.sim_numbers = ['The sim numbers field must be a list of texts.'];
+    if (!Array.isArray(sims) || !sims.every((n) => typeof n === 'string'))
+      errors.sim_numbers = ['The sim numbers field must be a list of texts.'];
     else identity.sim_numbers = sims;
   }
   if (Object.keys(errors).length > 0) throw validation(errors);
@@ -47,7 +58,15 @@ function rememberDevice(db: Db, user: User, identity: Json): void {
   };
   const known = db.devices.find((d) => d.user_id === user.id && d.device_uid === uid);
   if (known) Object.assign(known, fields);
-  else db.devices.push({ id: db.nextId('devices'), user_id: user.id, device_uid: uid, status: 'approved', first_seen_at: at, ...fields });
+  else
+    db.devices.push({
+      id: db.nextId('devices'),
+      user_id: user.id,
+      device_uid: uid,
+      status: 'approved',
+      first_seen_at: at,
+      ...fields,
+    });
 }
 
 export function register(router: Router, db: Db): void {

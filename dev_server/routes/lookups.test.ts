@@ -13,8 +13,12 @@ beforeEach(() => {
   register(router, db);
 });
 
-const get = (login: string, path: string, query: Record<string, string> = {}, headers: Record<string, string> = {}): Promise<Res> =>
-  runRoute(router, { method: 'GET', path, userId: db.findUser(login)?.id ?? null, query, headers });
+const get = (
+  login: string,
+  path: string,
+  query: Record<string, string> = {},
+  headers: Record<string, string> = {},
+): Promise<Res> => runRoute(router, { method: 'GET', path, userId: db.findUser(login)?.id ?? null, query, headers });
 
 const body = (r: Res): Json => r.body as Json;
 const names = (r: Res): unknown[] => (body(r)['data'] as Json[]).map((x) => x['name']);
@@ -31,11 +35,16 @@ describe('pick lists', () => {
     expect(names(all)).toEqual(['Bengaluru', 'Hyderabad', 'Mysuru', 'Pune']);
     expect(body(all)['last_page']).toBeUndefined();
     const karnataka = db.states.find((s) => s.code === 'KA')!;
-    expect(names(await get('admin@zuna.test', 'cities', { all: '1', state_id: String(karnataka.id) }))).toEqual(['Bengaluru', 'Mysuru']);
+    expect(names(await get('admin@zuna.test', 'cities', { all: '1', state_id: String(karnataka.id) }))).toEqual([
+      'Bengaluru',
+      'Mysuru',
+    ]);
     // A manager sees only the cities of the own hirer; a super administrator those of the chosen one.
     expect(names(await get('manager@zuna.test', 'cities', { all: '1' }))).not.toContain('Hyderabad');
     const nsl = db.hirers.find((h) => h.hirer_key === 'NSL')!;
-    expect(names(await get('admin@zuna.test', 'cities', { all: '1' }, { 'x-hirer-id': String(nsl.id) }))).toEqual(['Hyderabad']);
+    expect(names(await get('admin@zuna.test', 'cities', { all: '1' }, { 'x-hirer-id': String(nsl.id) }))).toEqual([
+      'Hyderabad',
+    ]);
   });
 
   it('pages employees with per_page and status, including those who left under "all"', async () => {
@@ -44,7 +53,9 @@ describe('pick lists', () => {
     expect(body(first)).toMatchObject({ current_page: 1, last_page: Math.ceil(total / 3), total });
     const pages: unknown[] = [];
     for (let page = 1; page <= Math.ceil(total / 3); page++) {
-      pages.push(...names(await get('admin@zuna.test', 'employees', { per_page: '3', status: 'all', page: String(page) })));
+      pages.push(
+        ...names(await get('admin@zuna.test', 'employees', { per_page: '3', status: 'all', page: String(page) })),
+      );
     }
     expect(pages).toHaveLength(total);
     expect(pages).toContain('Neha Kulkarni');

@@ -17,7 +17,8 @@ beforeEach(() => {
   token = srv.tokenOf('EMP102');
 });
 
-const call = (method: string, path: string, body?: unknown, tok: string | null = token) => srv.call(method, path, body, tok);
+const call = (method: string, path: string, body?: unknown, tok: string | null = token) =>
+  srv.call(method, path, body, tok);
 
 const get = async (path: string): Promise<Json> => {
   const r = await call('GET', path);
@@ -28,12 +29,20 @@ const get = async (path: string): Promise<Json> => {
 /** Today without any point: the morning as if the employee had not signed in yet. */
 function emptyToday(): void {
   const day = (iso: string) => new Date(Date.parse(iso) + 330 * 60_000).toISOString().slice(0, 10);
-  srv.db.trackPoints = srv.db.trackPoints.filter((p) => !(p.employee_id === user.employee_id && day(p.captured_at) === TODAY));
-  srv.db.trackingSessions = srv.db.trackingSessions.filter((s) => !(s.user_id === user.id && day(s.started_at) === TODAY));
+  srv.db.trackPoints = srv.db.trackPoints.filter(
+    (p) => !(p.employee_id === user.employee_id && day(p.captured_at) === TODAY),
+  );
+  srv.db.trackingSessions = srv.db.trackingSessions.filter(
+    (s) => !(s.user_id === user.id && day(s.started_at) === TODAY),
+  );
 }
 
 async function sendPoints(points: [number, number, string][]): Promise<void> {
-  const start = await call('POST', 'tracking/sessions/start', { device_platform: 'android', app_version: '1.1', gps_permission_status: 'granted' });
+  const start = await call('POST', 'tracking/sessions/start', {
+    device_platform: 'android',
+    app_version: '1.1',
+    gps_permission_status: 'granted',
+  });
   expect(start.status).toBe(201);
   const id = (start.body['session'] as Json)['id'] as number;
   const events = points.map(([latitude, longitude, at], i) => ({
@@ -60,10 +69,19 @@ describe('my/summary and my/dashboard', () => {
       [12.98, 77.59, '2024-03-06T05:40:00.000Z'],
     ]);
     const s = await get('my/summary');
-    expect(s).toMatchObject({ points: 3, first_point_at: '2024-03-06T05:30:00.000Z', last_point_at: '2024-03-06T05:40:00.000Z', sessions: 1 });
+    expect(s).toMatchObject({
+      points: 3,
+      first_point_at: '2024-03-06T05:30:00.000Z',
+      last_point_at: '2024-03-06T05:40:00.000Z',
+      sessions: 1,
+    });
     expect(s['distance_km']).toBeCloseTo(1.11, 2);
     const d = await get('my/dashboard');
-    expect(d['today']).toMatchObject({ status: 'working', distance_km: s['distance_km'], last_point_at: '2024-03-06T05:40:00.000Z' });
+    expect(d['today']).toMatchObject({
+      status: 'working',
+      distance_km: s['distance_km'],
+      last_point_at: '2024-03-06T05:40:00.000Z',
+    });
     // Signed in at 11:00 office time, after the 09:30 shift start: late.
     expect((d['today'] as Json)['late']).toBe(true);
     expect((d['today'] as Json)['check_in']).toEqual(expect.any(String));
@@ -75,7 +93,12 @@ describe('my/summary and my/dashboard', () => {
     expect(before['worked']).not.toBe('0:00');
     await sendPoints([[12.97, 77.59, NOW.toISOString()]]);
     const after = (await get('my/dashboard'))['today'] as Json;
-    expect(after).toMatchObject({ status: 'working', check_in: before['check_in'], late: before['late'], worked: before['worked'] });
+    expect(after).toMatchObject({
+      status: 'working',
+      check_in: before['check_in'],
+      late: before['late'],
+      worked: before['worked'],
+    });
     const route = await get(`my/route?date=${TODAY}`);
     expect((route['sessions'] as Json[]).map((s) => s['status'])).toEqual(['replaced', 'tracking']);
   });
@@ -87,11 +110,26 @@ describe('my/summary and my/dashboard', () => {
       working_day: true,
       hours: { start: '09:30', end: '18:00' },
       off_reason: null,
-      employee: { name: 'Asha Rao', employee_code: 'EMP102', designation: 'Field Executive', department: 'Sales', city: 'Bengaluru', manager: 'Rohan Deshmukh' },
+      employee: {
+        name: 'Asha Rao',
+        employee_code: 'EMP102',
+        designation: 'Field Executive',
+        department: 'Sales',
+        city: 'Bengaluru',
+        manager: 'Rohan Deshmukh',
+      },
       work_report: { submitted_at: null, activities: 0, plan: 0 },
     });
     const week = d['week'] as Json[];
-    expect(week.map((w) => w['date'])).toEqual(['2024-02-29', '2024-03-01', '2024-03-02', '2024-03-03', '2024-03-04', '2024-03-05', TODAY]);
+    expect(week.map((w) => w['date'])).toEqual([
+      '2024-02-29',
+      '2024-03-01',
+      '2024-03-02',
+      '2024-03-03',
+      '2024-03-04',
+      '2024-03-05',
+      TODAY,
+    ]);
     expect(week[4]!['status']).not.toBe('weekly_off');
     expect(week[3]).toMatchObject({ date: '2024-03-03', status: 'weekly_off', worked: null }); // a Sunday
     const month = d['month'] as Json;
@@ -116,13 +154,18 @@ describe('my/summary and my/dashboard', () => {
     const before = await get('my/dashboard');
     const w0 = (before['month'] as Json)['work'] as Json;
     srv.db.workReports.push({
-      id: 999, user_id: user.id, employee_id: user.employee_id, work_date: TODAY,
+      id: 999,
+      user_id: user.id,
+      employee_id: user.employee_id,
+      work_date: TODAY,
       activities: [
         { id: 1, description: 'A', status: 'completed', remark: null, photo_ids: [] },
         { id: 2, description: 'B', status: 'pending', remark: null, photo_ids: [] },
       ],
       plan: [{ id: 3, description: 'C', remark: null }],
-      saved_at: NOW.toISOString(), submitted_at: NOW.toISOString(), updated_at: NOW.toISOString(),
+      saved_at: NOW.toISOString(),
+      submitted_at: NOW.toISOString(),
+      updated_at: NOW.toISOString(),
     });
     const after = await get('my/dashboard');
     expect(after['work_report']).toEqual({ submitted_at: NOW.toISOString(), activities: 2, plan: 1 });
@@ -137,7 +180,13 @@ describe('my/summary and my/dashboard', () => {
   });
 
   it('on a personal break, today and its week cell say so, with the break time', async () => {
-    srv.db.breaks.push({ id: 99, user_id: user.id, reason: null, started_at: new Date(NOW.getTime() - 25 * 60_000).toISOString(), ended_at: null });
+    srv.db.breaks.push({
+      id: 99,
+      user_id: user.id,
+      reason: null,
+      started_at: new Date(NOW.getTime() - 25 * 60_000).toISOString(),
+      ended_at: null,
+    });
     const d = await get('my/dashboard');
     expect(d['today']).toMatchObject({ status: 'on_break', break: '0:25' });
     expect((d['week'] as Json[]).at(-1)!['status']).toBe('on_break');

@@ -15,7 +15,20 @@ import {
   type AttendanceContext,
 } from './self_service_days';
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const pct = (part: number, whole: number) => (whole > 0 ? round1((part / whole) * 100) : null);
@@ -84,7 +97,11 @@ function week(ctx: AttendanceContext): Json[] {
   return datesBetween(shiftDate(ctx.today, -6), ctx.today).map((date) => {
     const day = attendanceDay(ctx, date);
     const onBreak = date === ctx.today && ctx.db.openBreak(ctx.user.id) !== undefined;
-    return { date, status: onBreak ? 'on_break' : day.status, worked: day.workedSeconds > 0 ? hm(day.workedSeconds) : null };
+    return {
+      date,
+      status: onBreak ? 'on_break' : day.status,
+      worked: day.workedSeconds > 0 ? hm(day.workedSeconds) : null,
+    };
   });
 }
 
@@ -137,8 +154,16 @@ function month(ctx: AttendanceContext): Json {
       late: t.late,
       hours: t.hours,
     },
-    work: { ...work, submission_pct: pct(work.submitted, work.due), completion_pct: pct(work.completed, work.activities) },
-    movement: { distance_km: Math.round(metres / 10) / 100, tracked_days: tracked, tracking_hours: round1(seconds / 3600) },
+    work: {
+      ...work,
+      submission_pct: pct(work.submitted, work.due),
+      completion_pct: pct(work.completed, work.activities),
+    },
+    movement: {
+      distance_km: Math.round(metres / 10) / 100,
+      tracked_days: tracked,
+      tracking_hours: round1(seconds / 3600),
+    },
   };
 }
 

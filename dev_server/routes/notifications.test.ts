@@ -16,8 +16,13 @@ beforeEach(() => {
   register(router, db);
 });
 
-const send = (method: string, login: string, path: string, query: Record<string, string> = {}, body: Json = {}): Promise<Res> =>
-  runRoute(router, { method, path, userId: db.findUser(login)?.id ?? null, query, body });
+const send = (
+  method: string,
+  login: string,
+  path: string,
+  query: Record<string, string> = {},
+  body: Json = {},
+): Promise<Res> => runRoute(router, { method, path, userId: db.findUser(login)?.id ?? null, query, body });
 
 const MANAGER = 'manager@zuna.test';
 const data = (r: Res) => (r.body as Json).data as Json[];
@@ -27,7 +32,9 @@ describe('notifications', () => {
     const { ids } = db.seedScenario('notifications', { user: MANAGER, count: 4 }) as { ids: number[] };
     const r = await send('GET', MANAGER, 'notifications', { after_id: String(ids[0]), limit: '2' });
     expect(data(r).map((n) => n.id)).toEqual([ids[3], ids[2]]);
-    expect((r.body as Json).unread).toBe(db.notifications.filter((n) => n.user_id === db.findUser(MANAGER)!.id && !n.read_at).length);
+    expect((r.body as Json).unread).toBe(
+      db.notifications.filter((n) => n.user_id === db.findUser(MANAGER)!.id && !n.read_at).length,
+    );
     expect(data(r)[0]).not.toHaveProperty('user_id');
   });
 

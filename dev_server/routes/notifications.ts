@@ -13,22 +13,42 @@ const MAX_LIMIT = 100;
 type Template = (e: Employee, city: string) => Pick<Notification, 'type' | 'title' | 'body'>;
 
 const templates: readonly Template[] = [
-  (e, city) => ({ type: 'employee_login', title: `${e.name} signed in`, body: `${e.name} (${e.employee_code}) started tracking in ${city}.` }),
-  (e) => ({ type: 'employee_offline', title: `${e.name} went offline`, body: `No location from ${e.name} (${e.employee_code}) for 10 minutes.` }),
+  (e, city) => ({
+    type: 'employee_login',
+    title: `${e.name} signed in`,
+    body: `${e.name} (${e.employee_code}) started tracking in ${city}.`,
+  }),
+  (e) => ({
+    type: 'employee_offline',
+    title: `${e.name} went offline`,
+    body: `No location from ${e.name} (${e.employee_code}) for 10 minutes.`,
+  }),
   (e) => ({
     type: 'work_report_submitted',
     title: `${e.name} submitted the daily work report`,
     body: `${e.name} (${e.employee_code}) reported today's activities and tomorrow's plan.`,
   }),
-  (e) => ({ type: 'employee_logout', title: `${e.name} signed out`, body: `${e.name} (${e.employee_code}) ended the working day.` }),
+  (e) => ({
+    type: 'employee_logout',
+    title: `${e.name} signed out`,
+    body: `${e.name} (${e.employee_code}) ended the working day.`,
+  }),
 ];
 
 function demoEntry(db: Db, user: User, k: number, at: string): Notification | null {
-  const staff = db.visibleEmployees(user).filter((e) => e.is_active && e.deleted_at === null && e.id !== user.employee_id);
+  const staff = db
+    .visibleEmployees(user)
+    .filter((e) => e.is_active && e.deleted_at === null && e.id !== user.employee_id);
   if (staff.length === 0) return null;
   const e = staff[(k * 7) % staff.length]!;
   const make = templates[k % templates.length]!;
-  return { id: db.nextId('notifications'), user_id: user.id, ...make(e, db.city(e.city_id)?.name ?? 'the field'), created_at: at, read_at: null };
+  return {
+    id: db.nextId('notifications'),
+    user_id: user.id,
+    ...make(e, db.city(e.city_id)?.name ?? 'the field'),
+    created_at: at,
+    read_at: null,
+  };
 }
 
 /** Makes the demo entries due by now; lazily, so nothing runs while nobody asks. */
@@ -57,7 +77,8 @@ function wholeNumber(v: string | null): number | null {
   return v !== null && /^\d+$/.test(v) ? Number(v) : null;
 }
 
-const unreadOf = (db: Db, userId: number) => db.notifications.filter((n) => n.user_id === userId && n.read_at === null).length;
+const unreadOf = (db: Db, userId: number) =>
+  db.notifications.filter((n) => n.user_id === userId && n.read_at === null).length;
 
 export function register(router: Router, db: Db): void {
   router.on('GET', 'notifications', (req) => {
@@ -68,7 +89,8 @@ export function register(router: Router, db: Db): void {
     const after = afterText === null || afterText === '' ? 0 : wholeNumber(afterText);
     const limit = limitText === null || limitText === '' ? DEFAULT_LIMIT : wholeNumber(limitText);
     if (after === null) errors.after_id = ['The after id must be a whole number.'];
-    if (limit === null || limit < 1 || limit > MAX_LIMIT) errors.limit = [`The limit must be between 1 and ${MAX_LIMIT}.`];
+    if (limit === null || limit < 1 || limit > MAX_LIMIT)
+      errors.limit = [`The limit must be between 1 and ${MAX_LIMIT}.`];
     if (after === null || limit === null || Object.keys(errors).length > 0) throw validation(errors);
     refreshDemoFeed(db);
     const data = db.notifications

@@ -35,10 +35,17 @@ function setDay(date: string, sessions: [string, string | null, string?][]): voi
   db.attendanceCorrections = db.attendanceCorrections.filter((c) => !(c.user_id === user.id && c.work_date === date));
   for (const [start, end, reason] of sessions) {
     db.trackingSessions.push({
-      id: db.nextId('trackingSessions'), user_id: user.id, employee_id: user.employee_id!, device_platform: 'android',
-      app_version: '1.1', gps_permission_status: 'granted', started_at: at(date, start),
-      last_status_at: at(date, end ?? start), ended_at: end === null ? null : reason === 'auto_logout' ? at(date, '23:59') : at(date, end),
-      end_reason: end === null ? null : (reason ?? 'stopped'), points_received: 0,
+      id: db.nextId('trackingSessions'),
+      user_id: user.id,
+      employee_id: user.employee_id!,
+      device_platform: 'android',
+      app_version: '1.1',
+      gps_permission_status: 'granted',
+      started_at: at(date, start),
+      last_status_at: at(date, end ?? start),
+      ended_at: end === null ? null : reason === 'auto_logout' ? at(date, '23:59') : at(date, end),
+      end_reason: end === null ? null : (reason ?? 'stopped'),
+      points_received: 0,
     });
   }
 }
@@ -74,15 +81,32 @@ describe('movement history and day route', () => {
     if (message) expect(r.body.message).toBe(message);
   });
 
-  it('gives a day\'s route with its sessions and marks points outside the assigned city', async () => {
-    setDay('2024-03-04', [['09:30', '13:00'], ['14:00', '18:10']]);
+  it("gives a day's route with its sessions and marks points outside the assigned city", async () => {
+    setDay('2024-03-04', [
+      ['09:30', '13:00'],
+      ['14:00', '18:10'],
+    ]);
     const db = srv.db;
     const city = db.city(db.employeeOf(user)!.city_id)!;
-    for (const [hm, lat] of [['10:00', city.centre_latitude], ['11:00', city.centre_latitude + 0.5]] as const) {
+    for (const [hm, lat] of [
+      ['10:00', city.centre_latitude],
+      ['11:00', city.centre_latitude + 0.5],
+    ] as const) {
       db.trackPoints.push({
-        id: db.nextId('trackPoints'), employee_id: user.employee_id!, session_id: null, client_event_id: null,
-        latitude: lat, longitude: city.centre_longitude, accuracy: 10, altitude: null, speed: null, heading: null,
-        battery_level: null, is_mocked: false, captured_at: at('2024-03-04', hm), received_at: at('2024-03-04', hm),
+        id: db.nextId('trackPoints'),
+        employee_id: user.employee_id!,
+        session_id: null,
+        client_event_id: null,
+        latitude: lat,
+        longitude: city.centre_longitude,
+        accuracy: 10,
+        altitude: null,
+        speed: null,
+        heading: null,
+        battery_level: null,
+        is_mocked: false,
+        captured_at: at('2024-03-04', hm),
+        received_at: at('2024-03-04', hm),
       });
     }
     const r = await call('GET', 'my/route?date=2024-03-04');
@@ -99,11 +123,21 @@ describe('movement history and day route', () => {
   });
 
   it('reads boundaries with holes and several polygons', () => {
-    const square = (x: number, d: number) => [[x - d, -d], [x + d, -d], [x + d, d], [x - d, d], [x - d, -d]];
+    const square = (x: number, d: number) => [
+      [x - d, -d],
+      [x + d, -d],
+      [x + d, d],
+      [x - d, d],
+      [x - d, -d],
+    ];
     const holed = { type: 'Polygon', coordinates: [square(0, 2), square(0, 1)] };
     expect([insideBoundary(holed, 1.5, 0), insideBoundary(holed, 0, 0)]).toEqual([true, false]);
     const multi = { type: 'MultiPolygon', coordinates: [[square(0, 1)], [[...square(10, 1)]]] };
-    expect([insideBoundary(multi, 0, 10), insideBoundary(multi, 0, 5), insideBoundary(null, 0, 0)]).toEqual([true, false, null]);
+    expect([insideBoundary(multi, 0, 10), insideBoundary(multi, 0, 5), insideBoundary(null, 0, 0)]).toEqual([
+      true,
+      false,
+      null,
+    ]);
   });
 });
 
@@ -111,21 +145,47 @@ describe('attendance', () => {
   const MONDAY = '2024-03-04';
 
   it.each([
-    ['on time and signed out', [['09:20', '18:05']], { status: 'present', logins: 1, worked: '8h 45m', paid: '8h 30m' }, []],
+    [
+      'on time and signed out',
+      [['09:20', '18:05']],
+      { status: 'present', logins: 1, worked: '8h 45m', paid: '8h 30m' },
+      [],
+    ],
     ['late', [['10:05', '18:10']], { status: 'present', late: true }, ['early_departure']],
     ['gone early', [['09:20', '16:00']], { status: 'present', early_departure: true }, ['late']],
     ['a short day', [['09:20', '13:00']], { status: 'half_day', paid: '3h 40m' }, []],
-    ['closed by the automatic sign-out', [['09:30', '18:00', 'auto_logout']],
-      { status: 'incomplete', missing_check_out: true, auto_logout: true, check_out: at(MONDAY, '23:59'), paid: '0h 00m' }, ['early_departure']],
+    [
+      'closed by the automatic sign-out',
+      [['09:30', '18:00', 'auto_logout']],
+      {
+        status: 'incomplete',
+        missing_check_out: true,
+        auto_logout: true,
+        check_out: at(MONDAY, '23:59'),
+        paid: '0h 00m',
+      },
+      ['early_departure'],
+    ],
     ['left open', [['09:30', null]], { status: 'incomplete', missing_check_out: true }, ['auto_logout']],
-    ['two sign-ins', [['09:25', '13:00'], ['14:00', '18:05']], { status: 'present', logins: 2, check_out: at(MONDAY, '18:05') }, []],
+    [
+      'two sign-ins',
+      [
+        ['09:25', '13:00'],
+        ['14:00', '18:05'],
+      ],
+      { status: 'present', logins: 2, check_out: at(MONDAY, '18:05') },
+      [],
+    ],
     ['nothing at all', [], { status: 'absent', logins: 0 }, ['check_in']],
-  ] as [string, [string, string | null, string?][], Json, string[]][])('a day %s', async (_name, sessions, want, absent) => {
-    setDay(MONDAY, sessions);
-    const day = await attendanceOf(MONDAY);
-    expect(day).toMatchObject({ work_date: MONDAY, ...want });
-    for (const key of absent) expect(day).not.toHaveProperty(key);
-  });
+  ] as [string, [string, string | null, string?][], Json, string[]][])(
+    'a day %s',
+    async (_name, sessions, want, absent) => {
+      setDay(MONDAY, sessions);
+      const day = await attendanceOf(MONDAY);
+      expect(day).toMatchObject({ work_date: MONDAY, ...want });
+      for (const key of absent) expect(day).not.toHaveProperty(key);
+    },
+  );
 
   it('a personal break is no sign-out: today stays open while it runs', async () => {
     setDay(TODAY, [['09:20', null]]);
@@ -144,7 +204,7 @@ describe('attendance', () => {
     expect((await attendanceOf('2024-01-02')).status).toBe('before_go_live');
   });
 
-  it('counts the period\'s days in its summary', async () => {
+  it("counts the period's days in its summary", async () => {
     const r = await call('GET', 'my/attendance');
     expect([r.body.date_from, r.body.date_to]).toEqual(['2024-02-06', TODAY]);
     const days = list(r.body.data);
@@ -163,7 +223,11 @@ describe('attendance', () => {
     const r = await call('GET', 'my/attendance/months');
     expect(r.body).toMatchObject({ year: 2024, years: [2024] });
     const months = list(r.body.data);
-    expect(months.map((m) => [m.month, m.label])).toEqual([['2024-03', 'Mar 2024'], ['2024-02', 'Feb 2024'], ['2024-01', 'Jan 2024']]);
+    expect(months.map((m) => [m.month, m.label])).toEqual([
+      ['2024-03', 'Mar 2024'],
+      ['2024-02', 'Feb 2024'],
+      ['2024-01', 'Jan 2024'],
+    ]);
     const total = r.body.total as Json;
     for (const key of ['working_days', 'present', 'absent', 'weekly_off']) {
       expect(total[key]).toBe(months.reduce((s, m) => s + (m[key] as number), 0));
@@ -193,20 +257,33 @@ describe('correction requests', () => {
     setDay('2024-03-04', []);
     const r = await call('POST', 'my/attendance-corrections', good);
     expect(r.status).toBe(201);
-    expect(r.body.correction).toMatchObject({ work_date: '2024-03-04', check_in: '09:30', check_out: '18:00', reason: 'Phone battery died', status: 'pending' });
+    expect(r.body.correction).toMatchObject({
+      work_date: '2024-03-04',
+      check_in: '09:30',
+      check_out: '18:00',
+      reason: 'Phone battery died',
+      status: 'pending',
+    });
     expect(await attendanceOf('2024-03-04')).toMatchObject({ status: 'pending_review', correction_status: 'pending' });
     const again = await call('POST', 'my/attendance-corrections', good);
-    expect([again.status, again.body.message]).toEqual([409, 'A correction for this day is already waiting for your manager.']);
+    expect([again.status, again.body.message]).toEqual([
+      409,
+      'A correction for this day is already waiting for your manager.',
+    ]);
     const manager = srv.db.findUser('manager@zuna.test')!;
     expect(srv.db.notifications.some((n) => n.user_id === manager.id && n.type === 'attendance_correction')).toBe(true);
   });
 
-  it('applies an approved correction\'s times to the day', async () => {
+  it("applies an approved correction's times to the day", async () => {
     setDay('2024-03-04', []);
     await call('POST', 'my/attendance-corrections', good);
     srv.db.attendanceCorrections.at(-1)!.status = 'approved';
     expect(await attendanceOf('2024-03-04')).toMatchObject({
-      status: 'present', corrected: true, logins: 0, check_in: at('2024-03-04', '09:30'), paid: '8h 30m',
+      status: 'present',
+      corrected: true,
+      logins: 0,
+      check_in: at('2024-03-04', '09:30'),
+      paid: '8h 30m',
     });
   });
 });
@@ -221,13 +298,19 @@ describe('profile and photo', () => {
       reporting_managers: [{ name: 'Rohan Deshmukh', designation: 'Area Manager' }],
     });
     expect(list(r.body.devices)[0]).toMatchObject({ platform: 'android', model: 'Galaxy A54' });
-    expect(list(r.body.assignments).map((a) => [a.status, a.effective_until === null])).toEqual([['current', true], ['transferred', false]]);
+    expect(list(r.body.assignments).map((a) => [a.status, a.effective_until === null])).toEqual([
+      ['current', true],
+      ['transferred', false],
+    ]);
     const admin = srv.tokenOf('admin@zuna.test');
     expect((await call('GET', 'my/profile', undefined, admin)).status).toBe(404);
   });
 
   it('serves the own photo, or the default picture without one', async () => {
-    const photo = async () => (await fetch(`${srv.url}/api/v1/my/photo`, { headers: { Authorization: `Bearer ${token}` } })).headers.get('content-type');
+    const photo = async () =>
+      (await fetch(`${srv.url}/api/v1/my/photo`, { headers: { Authorization: `Bearer ${token}` } })).headers.get(
+        'content-type',
+      );
     expect(await photo()).toBe('image/svg+xml');
     srv.db.employeeOf(user)!.has_photo = false;
     expect(await photo()).toBe('image/png');

@@ -80,7 +80,8 @@ function attendance(ctx: AttendanceContext, query: URLSearchParams): Json {
 
 function months(ctx: AttendanceContext, query: URLSearchParams): Json {
   const { employee, today } = ctx;
-  const first = employee.date_of_joining && employee.date_of_joining > ctx.goLive ? employee.date_of_joining : ctx.goLive;
+  const first =
+    employee.date_of_joining && employee.date_of_joining > ctx.goLive ? employee.date_of_joining : ctx.goLive;
   const firstYear = Number(first.slice(0, 4));
   const thisYear = Number(today.slice(0, 4));
   const years: number[] = [];
@@ -97,7 +98,9 @@ function months(ctx: AttendanceContext, query: URLSearchParams): Json {
     const start = `${year}-${String(m).padStart(2, '0')}-01`;
     const end = shiftDate(m === 12 ? `${year + 1}-01-01` : `${year}-${String(m + 1).padStart(2, '0')}-01`, -1);
     if (start > today || end < first) continue;
-    const days = datesBetween(start < first ? first : start, end > today ? today : end).map((d) => attendanceDay(ctx, d));
+    const days = datesBetween(start < first ? first : start, end > today ? today : end).map((d) =>
+      attendanceDay(ctx, d),
+    );
     all.push(...days);
     rows.push(monthRow(`${year}-${String(m).padStart(2, '0')}`, `${MONTH_NAMES[m - 1]} ${year}`, totalsOf(days)));
   }
@@ -135,14 +138,19 @@ function requestCorrection(db: Db, user: User, employee: Employee, body: Json): 
   const time = (key: 'check_in' | 'check_out', v: unknown, label: string): number | null => {
     const m = typeof v === 'string' ? TIME_RE.exec(v) : null;
     if (!m) {
-      errors[key] = [v === undefined || v === null || v === '' ? `The ${label} field is required.` : `The ${label} must be a time of day (HH:MM).`];
+      errors[key] = [
+        v === undefined || v === null || v === ''
+          ? `The ${label} field is required.`
+          : `The ${label} must be a time of day (HH:MM).`,
+      ];
       return null;
     }
     return Number(m[1]) * 60 + Number(m[2]);
   };
   const inMin = time('check_in', checkIn, 'check in');
   const outMin = time('check_out', checkOut, 'check out');
-  if (inMin !== null && outMin !== null && outMin <= inMin) errors['check_out'] = ['The check-out must be after the check-in.'];
+  if (inMin !== null && outMin !== null && outMin <= inMin)
+    errors['check_out'] = ['The check-out must be after the check-in.'];
   const text = typeof reason === 'string' ? reason.trim() : '';
   if (text === '') errors['reason'] = ['The reason field is required.'];
   else if (text.length < MIN_REASON) errors['reason'] = [`The reason must be at least ${MIN_REASON} characters.`];
@@ -204,10 +212,21 @@ function assignmentsOf(db: Db, employee: Employee): Json[] {
   let from = employee.effective_from;
   if (earlier && earlierCity && from) {
     const until = shiftDate(from, earlier.days - 1);
-    out.push({ city: { name: earlierCity.name, code: earlierCity.code }, effective_from: from, effective_until: until, status: 'transferred' });
+    out.push({
+      city: { name: earlierCity.name, code: earlierCity.code },
+      effective_from: from,
+      effective_until: until,
+      status: 'transferred',
+    });
     from = shiftDate(until, 1);
   }
-  if (city) out.unshift({ city: { name: city.name, code: city.code }, effective_from: from, effective_until: null, status: 'current' });
+  if (city)
+    out.unshift({
+      city: { name: city.name, code: city.code },
+      effective_from: from,
+      effective_until: null,
+      status: 'current',
+    });
   return out;
 }
 
@@ -258,7 +277,12 @@ function avatarPng(): Buffer | null {
 
 /** A portrait stand-in for an employee who has a photo: the initials on a colour of their own. */
 function portraitSvg(e: Employee): Buffer {
-  const initials = e.name.split(/\s+/).map((w) => w.charAt(0)).join('').slice(0, 2).toUpperCase();
+  const initials = e.name
+    .split(/\s+/)
+    .map((w) => w.charAt(0))
+    .join('')
+    .slice(0, 2)
+    .toUpperCase();
   const hue = (e.id * 67) % 360;
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">` +
@@ -283,7 +307,8 @@ export function register(router: Router, db: Db): void {
   router.on('GET', 'my/route', (req) => {
     const { user, employee } = self(req);
     const date = req.query.get('date');
-    if (date !== null && date !== '' && !isDate(date)) throw validation({ date: ['The date is not a valid date (year-month-day).'] });
+    if (date !== null && date !== '' && !isDate(date))
+      throw validation({ date: ['The date is not a valid date (year-month-day).'] });
     return ok(routeOf(db, user, employee, date || todayOf(db)));
   });
 
@@ -312,7 +337,8 @@ export function register(router: Router, db: Db): void {
   router.on('GET', 'my/photo', (req) => {
     const employee = db.employeeOf(currentUser(db, req));
     const headers = { 'Cache-Control': 'private, no-cache' };
-    if (employee?.has_photo) return { status: 200, bytes: portraitSvg(employee), headers: { ...headers, 'Content-Type': 'image/svg+xml' } };
+    if (employee?.has_photo)
+      return { status: 200, bytes: portraitSvg(employee), headers: { ...headers, 'Content-Type': 'image/svg+xml' } };
     const png = avatarPng();
     if (!png) throw new HttpError(404, 'No photo.');
     return { status: 200, bytes: png, headers: { ...headers, 'Content-Type': 'image/png' } };

@@ -56,7 +56,10 @@ export function sessionsByDate(db: Db, userId: number): Map<string, TrackingSess
   return out;
 }
 
-export function metresBetween(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+export function metresBetween(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLng = (b.longitude - a.longitude) * rad;
@@ -146,7 +149,7 @@ export function routeOf(db: Db, user: User, employee: Employee, date: string): J
     sessions: sessions.map((s) => ({
       started_at: s.started_at,
       ended_at: s.ended_at,
-      status: s.ended_at === null ? 'tracking' : s.end_reason ?? 'ended',
+      status: s.ended_at === null ? 'tracking' : (s.end_reason ?? 'ended'),
       gps_permission_status: s.gps_permission_status,
     })),
     distance_km: movementOf(db, points).distance_km,
@@ -195,7 +198,10 @@ export function attendanceContext(db: Db, user: User, employee: Employee): Atten
 
 /** The correction that speaks for a day: the newest one. */
 export function correctionOf(ctx: AttendanceContext, date: string): AttendanceCorrection | undefined {
-  return ctx.corrections.filter((c) => c.work_date === date).sort((a, b) => a.created_at.localeCompare(b.created_at)).at(-1);
+  return ctx.corrections
+    .filter((c) => c.work_date === date)
+    .sort((a, b) => a.created_at.localeCompare(b.created_at))
+    .at(-1);
 }
 
 const officeMinutes = (db: Db, iso: string) => {
@@ -212,7 +218,13 @@ export function attendanceDay(ctx: AttendanceContext, date: string): AttendanceD
   const { db, employee, today } = ctx;
   const offset = db.tracking.utc_offset_minutes;
   const base: Json = { work_date: date };
-  const plain = (status: string): AttendanceDay => ({ map: { ...base, status, logins: 0 }, status, workedSeconds: 0, paidSeconds: 0, late: false });
+  const plain = (status: string): AttendanceDay => ({
+    map: { ...base, status, logins: 0 },
+    status,
+    workedSeconds: 0,
+    paidSeconds: 0,
+    late: false,
+  });
   if (employee.date_of_joining !== null && date < employee.date_of_joining) return plain('not_joined');
   if (date < ctx.goLive) return plain('before_go_live');
 
@@ -227,10 +239,12 @@ export function attendanceDay(ctx: AttendanceContext, date: string): AttendanceD
   const lastSession = sessions.at(-1);
   // A session ended by a personal break that is still running has not signed out: the day goes on after it.
   const pausedToday = date === today && lastSession?.end_reason === 'break' && db.openBreak(ctx.user.id) !== undefined;
-  let checkOut: string | null = lastSession && !pausedToday ? lastSession.ended_at : date < today ? (points.at(-1)?.captured_at ?? null) : null;
+  let checkOut: string | null =
+    lastSession && !pausedToday ? lastSession.ended_at : date < today ? (points.at(-1)?.captured_at ?? null) : null;
   const autoLogout = lastSession?.end_reason === 'auto_logout';
   // A past day left open, closed by the automatic sign-out, or known only from points was never signed out.
-  const missingOut = checkIn !== null && date < today && (autoLogout || (lastSession ? lastSession.ended_at === null : true));
+  const missingOut =
+    checkIn !== null && date < today && (autoLogout || (lastSession ? lastSession.ended_at === null : true));
   let worked = 0;
   for (const s of sessions) {
     const end = s.end_reason === 'auto_logout' ? s.last_status_at : s.ended_at;
@@ -250,7 +264,8 @@ export function attendanceDay(ctx: AttendanceContext, date: string): AttendanceD
 
   if (checkIn === null) {
     if (date === today) return plain('not_yet');
-    if (isDemoDayOff(db, date)) return plain(db.tracking.holidays.some((h) => h.date === date) ? 'holiday' : 'weekly_off');
+    if (isDemoDayOff(db, date))
+      return plain(db.tracking.holidays.some((h) => h.date === date) ? 'holiday' : 'weekly_off');
     const day = plain(pending ? 'pending_review' : 'absent');
     if (pending) day.map.correction_status = 'pending';
     if (correction?.status === 'rejected') day.map.correction_status = 'rejected';
@@ -267,7 +282,10 @@ export function attendanceDay(ctx: AttendanceContext, date: string): AttendanceD
   else if (missing) status = 'incomplete';
   else if ((corrected ? span : worked) < HALF_DAY_SECONDS) status = 'half_day';
   else status = 'present';
-  const paid = status === 'incomplete' || status === 'working' || status === 'pending_review' ? 0 : Math.min(corrected ? span : worked, PAID_CAP_SECONDS);
+  const paid =
+    status === 'incomplete' || status === 'working' || status === 'pending_review'
+      ? 0
+      : Math.min(corrected ? span : worked, PAID_CAP_SECONDS);
 
   const map: Json = {
     ...base,
@@ -300,7 +318,17 @@ export interface AttendanceTotals {
 }
 
 export function totalsOf(days: readonly AttendanceDay[]): AttendanceTotals {
-  const t: AttendanceTotals = { present: 0, late: 0, incomplete: 0, absent: 0, pending: 0, weekly_off: 0, working_days: 0, hours: 0, paid_hours: 0 };
+  const t: AttendanceTotals = {
+    present: 0,
+    late: 0,
+    incomplete: 0,
+    absent: 0,
+    pending: 0,
+    weekly_off: 0,
+    working_days: 0,
+    hours: 0,
+    paid_hours: 0,
+  };
   let worked = 0;
   let paid = 0;
   for (const d of days) {
@@ -311,7 +339,8 @@ export function totalsOf(days: readonly AttendanceDay[]): AttendanceTotals {
     if (d.status === 'pending_review') t.pending++;
     if (d.status === 'weekly_off' || d.status === 'holiday') t.weekly_off++;
     if (d.late) t.late++;
-    if (['present', 'half_day', 'incomplete', 'absent', 'pending_review', 'working'].includes(d.status)) t.working_days++;
+    if (['present', 'half_day', 'incomplete', 'absent', 'pending_review', 'working'].includes(d.status))
+      t.working_days++;
     worked += d.workedSeconds;
     paid += d.paidSeconds;
   }
@@ -361,7 +390,8 @@ export function readRange(query: URLSearchParams, defaults: Range, maxDays: numb
   const to = read('date_to', defaults.to, 'date to');
   if (Object.keys(errors).length === 0) {
     if (to < from) errors['date_to'] = ['The date to must be a date after or equal to date from.'];
-    else if (maxDays !== null && daysBetween(from, to) > maxDays) errors['date_to'] = [`The period may not be longer than ${maxDays} days.`];
+    else if (maxDays !== null && daysBetween(from, to) > maxDays)
+      errors['date_to'] = [`The period may not be longer than ${maxDays} days.`];
   }
   if (Object.keys(errors).length > 0) throw validation(errors);
   return { from, to };
@@ -372,9 +402,15 @@ export function daysBetween(from: string, to: string): number {
 }
 
 /** One of the allowed words of a query key, or its default; 422 for any other. */
-export function readChoice<T extends string>(query: URLSearchParams, key: string, allowed: readonly T[], fallback: T | null): T | null {
+export function readChoice<T extends string>(
+  query: URLSearchParams,
+  key: string,
+  allowed: readonly T[],
+  fallback: T | null,
+): T | null {
   const v = query.get(key);
   if (v === null || v === '') return fallback;
-  if (!(allowed as readonly string[]).includes(v)) throw validation({ [key]: [`The selected ${key.replace(/_/g, ' ')} is invalid.`] });
+  if (!(allowed as readonly string[]).includes(v))
+    throw validation({ [key]: [`The selected ${key.replace(/_/g, ' ')} is invalid.`] });
   return v as T;
 }

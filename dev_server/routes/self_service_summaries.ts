@@ -4,7 +4,16 @@ import { currentUser } from '../profile';
 import { ok, type Req, type Router } from '../router';
 import { goLiveDate, isDemoDayOff, shiftDate } from '../seed_history';
 import { photoMap, STATUSES } from './work_report';
-import { datesBetween, MONTH_NAMES, movementOf, pointsByDate, readChoice, readRange, selfOf, todayOf } from './self_service_days';
+import {
+  datesBetween,
+  MONTH_NAMES,
+  movementOf,
+  pointsByDate,
+  readChoice,
+  readRange,
+  selfOf,
+  todayOf,
+} from './self_service_days';
 
 const GROUPS = ['day', 'week', 'month'] as const;
 type Group = (typeof GROUPS)[number];
@@ -35,7 +44,11 @@ export function periodOf(date: string, group: Group): { key: string; label: stri
 }
 
 /** Groups newest first, keeping the order of the (newest-first) days. */
-function groupRows<T extends { date: string }>(days: readonly T[], group: Group, build: (p: ReturnType<typeof periodOf>, days: T[]) => Json): Json[] {
+function groupRows<T extends { date: string }>(
+  days: readonly T[],
+  group: Group,
+  build: (p: ReturnType<typeof periodOf>, days: T[]) => Json,
+): Json[] {
   const order: string[] = [];
   const byKey = new Map<string, { p: ReturnType<typeof periodOf>; days: T[] }>();
   for (const d of days) {
@@ -67,13 +80,22 @@ interface WorkDay {
 }
 
 function workCounts(items: readonly Json[], due: boolean, submitted: boolean): Record<string, number> {
-  const c: Record<string, number> = { submitted: submitted ? 1 : 0, due: due ? 1 : 0, missing: due && !submitted ? 1 : 0, activities: items.length };
+  const c: Record<string, number> = {
+    submitted: submitted ? 1 : 0,
+    due: due ? 1 : 0,
+    missing: due && !submitted ? 1 : 0,
+    activities: items.length,
+  };
   for (const k of STATUS_KEYS) c[k] = items.filter((i) => i['status'] === k).length;
   return c;
 }
 
 function workFigures(c: Record<string, number>): Json {
-  return { ...c, submission_pct: pct(c['submitted'] ?? 0, c['due'] ?? 0), completion_pct: pct(c['completed'] ?? 0, c['activities'] ?? 0) };
+  return {
+    ...c,
+    submission_pct: pct(c['submitted'] ?? 0, c['due'] ?? 0),
+    completion_pct: pct(c['completed'] ?? 0, c['activities'] ?? 0),
+  };
 }
 
 function sumCounts(list: readonly Record<string, number>[]): Record<string, number> {
@@ -144,7 +166,13 @@ function workSummary(db: Db, req: Req, user: User, employee: Employee): Json {
       },
     });
   }
-  const rows = groupRows(days, group, (p, list) => ({ key: p.key, label: p.label, from: p.from, to: p.to, ...workFigures(sumCounts(list.map((d) => d.counts))) }));
+  const rows = groupRows(days, group, (p, list) => ({
+    key: p.key,
+    label: p.label,
+    from: p.from,
+    to: p.to,
+    ...workFigures(sumCounts(list.map((d) => d.counts))),
+  }));
   return {
     date_from: from,
     date_to: to,
@@ -223,7 +251,13 @@ function movementSummary(db: Db, q: URLSearchParams, employee: Employee): Json {
   const days = all.filter(
     (d) => (which === null || d.tracked === (which === 'tracked')) && (cityFilter === null || d.cityId === cityFilter),
   );
-  const rows = groupRows(days, group, (p, list) => ({ key: p.key, label: p.label, from: p.from, to: p.to, ...moveFigures(list) }));
+  const rows = groupRows(days, group, (p, list) => ({
+    key: p.key,
+    label: p.label,
+    from: p.from,
+    to: p.to,
+    ...moveFigures(list),
+  }));
   return {
     date_from: from,
     date_to: to,

@@ -15,7 +15,8 @@ beforeEach(() => {
   srv.db.reset();
 });
 
-const call = (login: string, method: string, path: string, body?: unknown) => srv.call(method, path, body, srv.tokenOf(login));
+const call = (login: string, method: string, path: string, body?: unknown) =>
+  srv.call(method, path, body, srv.tokenOf(login));
 
 describe('the demo users of the session screens', () => {
   it('has one who must change the password, one without consent and one on a break', async () => {
@@ -30,7 +31,10 @@ describe('the demo users of the session screens', () => {
     expect(pause['break']).toMatchObject({ reason: 'Lunch', ended_at: null });
     expect(pause['today_minutes']).toBe(25);
 
-    expect((await call('EMP102', 'GET', 'my/consent')).body).toMatchObject({ granted: true, last: { granted: true, policy_version: '1' } });
+    expect((await call('EMP102', 'GET', 'my/consent')).body).toMatchObject({
+      granted: true,
+      last: { granted: true, policy_version: '1' },
+    });
   });
 });
 
@@ -61,7 +65,7 @@ describe('my/consent', () => {
     expect(start.status).toBe(201);
     const withdrawn = await call('EMP104', 'POST', 'my/consent', { granted: false });
     expect(withdrawn.body).toMatchObject({ granted: false, last: { granted: false } });
-    const sessionId = ((start.body['session'] as Json)['id'] as number);
+    const sessionId = (start.body['session'] as Json)['id'] as number;
     expect(srv.db.trackingSessions.find((s) => s.id === sessionId)).toMatchObject({ end_reason: 'consent_withdrawn' });
   });
 });
@@ -91,7 +95,11 @@ describe('account/password', () => {
   });
 
   it('names each failing field, and refuses a confirmation that differs', async () => {
-    const r = await call('EMP103', 'POST', 'account/password', { current_password: 'x', password: 'abc', password_confirmation: 'abd' });
+    const r = await call('EMP103', 'POST', 'account/password', {
+      current_password: 'x',
+      password: 'abc',
+      password_confirmation: 'abd',
+    });
     expect(r.status).toBe(422);
     expect(r.body['errors']).toEqual({
       current_password: [WRONG_CURRENT],
@@ -114,7 +122,11 @@ describe('account/password', () => {
 
 describe('my/personal-break', () => {
   it.each([
-    ['a reason over 500 characters', { reason: 'x'.repeat(501) }, 'The reason field must not be greater than 500 characters.'],
+    [
+      'a reason over 500 characters',
+      { reason: 'x'.repeat(501) },
+      'The reason field must not be greater than 500 characters.',
+    ],
     ['a reason that is not text', { reason: 5 }, 'The reason field must be a string.'],
   ])('refuses %s with 422', async (_, body, text) => {
     const r = await call('EMP102', 'POST', 'my/personal-break', body);
@@ -123,7 +135,7 @@ describe('my/personal-break', () => {
     expect((await call('EMP102', 'GET', 'me')).body['on_break']).toBe(false);
   });
 
-  it('starts a break once, ends it once, and counts today\'s minutes', async () => {
+  it("starts a break once, ends it once, and counts today's minutes", async () => {
     const start = await call('EMP102', 'POST', 'my/personal-break', { reason: 'x'.repeat(500) });
     expect(start.status).toBe(200);
     expect(start.body['break']).toMatchObject({ started_at: now.toISOString(), reason: 'x'.repeat(500) });

@@ -82,7 +82,8 @@ export function register(router: Router, db: Db): void {
     const user = currentUser(db, req);
     const { current_password: current, password, password_confirmation: confirmation } = req.body;
     const errors: Record<string, string[]> = {};
-    if (typeof current !== 'string' || current === '') errors['current_password'] = ['The current password field is required.'];
+    if (typeof current !== 'string' || current === '')
+      errors['current_password'] = ['The current password field is required.'];
     else if (!db.checkPassword(user, current)) errors['current_password'] = [WRONG_CURRENT];
     const p = passwordErrors(password, confirmation);
     if (p.length > 0) errors['password'] = p;
@@ -95,7 +96,11 @@ export function register(router: Router, db: Db): void {
   router.on('GET', 'my/personal-break', (req) => {
     const user = currentUser(db, req);
     const open = db.openBreak(user.id);
-    return ok({ break: open ? breakMap(open) : null, on_break: open !== undefined, today_minutes: todayMinutes(db, user) });
+    return ok({
+      break: open ? breakMap(open) : null,
+      on_break: open !== undefined,
+      today_minutes: todayMinutes(db, user),
+    });
   });
 
   router.on('POST', 'my/personal-break', (req) => {

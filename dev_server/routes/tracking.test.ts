@@ -66,7 +66,11 @@ describe('tracking sessions', () => {
 
   it('takes a batch sent again once, and answers how many it accepted', async () => {
     const api = server.client('EMP102');
-    const { session } = (await api.startSession({ device_platform: 'android', app_version: '1.1', gps_permission_status: 'granted' })) as {
+    const { session } = (await api.startSession({
+      device_platform: 'android',
+      app_version: '1.1',
+      gps_permission_status: 'granted',
+    })) as {
       session: { id: number };
     };
     const path = `tracking/sessions/${session.id}/locations`;
@@ -86,9 +90,15 @@ describe('tracking sessions', () => {
 
   it('validates the start and every event', async () => {
     const api = server.client('EMP102');
-    const bad = await refusal(api.startSession({ device_platform: 'android', app_version: '1.1', gps_permission_status: 'maybe' }));
+    const bad = await refusal(
+      api.startSession({ device_platform: 'android', app_version: '1.1', gps_permission_status: 'maybe' }),
+    );
     expect([bad.status, bad.message]).toEqual([422, 'The selected gps permission status is invalid.']);
-    const { session } = (await api.startSession({ device_platform: 'android', app_version: '1.1', gps_permission_status: 'denied' })) as {
+    const { session } = (await api.startSession({
+      device_platform: 'android',
+      app_version: '1.1',
+      gps_permission_status: 'denied',
+    })) as {
       session: { id: number };
     };
     const path = `tracking/sessions/${session.id}/locations`;

@@ -44,7 +44,9 @@ function openSession(db: Db, req: Req): TrackingSession {
 
 function permissionError(v: unknown): string | null {
   if (v === undefined || v === null || v === '') return 'The gps permission status field is required.';
-  return typeof v === 'string' && PERMISSION_STATUSES.includes(v) ? null : 'The selected gps permission status is invalid.';
+  return typeof v === 'string' && PERMISSION_STATUSES.includes(v)
+    ? null
+    : 'The selected gps permission status is invalid.';
 }
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -69,16 +71,22 @@ function eventErrors(e: unknown, i: number, out: Record<string, string[]>): void
   const alt = ev['altitude_m'];
   if (alt !== undefined && alt !== null && !isNum(alt)) add('altitude_m', 'The altitude must be a number.');
   const speed = ev['speed_mps'];
-  if (speed !== undefined && speed !== null && (!isNum(speed) || speed < 0)) add('speed_mps', 'The speed must be a number of at least 0.');
+  if (speed !== undefined && speed !== null && (!isNum(speed) || speed < 0))
+    add('speed_mps', 'The speed must be a number of at least 0.');
   const heading = ev['heading_deg'];
   if (heading !== undefined && heading !== null && (!isNum(heading) || heading < 0 || heading > 360)) {
     add('heading_deg', 'The heading must be between 0 and 360.');
   }
   const battery = ev['battery_level'];
-  if (battery !== undefined && battery !== null && (!Number.isInteger(battery) || (battery as number) < 0 || (battery as number) > 100)) {
+  if (
+    battery !== undefined &&
+    battery !== null &&
+    (!Number.isInteger(battery) || (battery as number) < 0 || (battery as number) > 100)
+  ) {
     add('battery_level', 'The battery level must be a whole number between 0 and 100.');
   }
-  if (ev['is_mock'] !== undefined && typeof ev['is_mock'] !== 'boolean') add('is_mock', 'The is mock field must be true or false.');
+  if (ev['is_mock'] !== undefined && typeof ev['is_mock'] !== 'boolean')
+    add('is_mock', 'The is mock field must be true or false.');
   const at = ev['captured_at'];
   if (typeof at !== 'string' || !/^\d{4}-\d{2}-\d{2}T/.test(at) || Number.isNaN(Date.parse(at))) {
     add('captured_at', 'The captured at must be a valid date and time.');
@@ -91,8 +99,10 @@ export function register(router: Router, db: Db): void {
     const employeeId = trackedEmployee(db, user);
     const errors: Record<string, string[]> = {};
     const { device_platform: platform, app_version: version, gps_permission_status: permission } = req.body;
-    if (typeof platform !== 'string' || platform.trim() === '') errors['device_platform'] = ['The device platform field is required.'];
-    if (typeof version !== 'string' || version.trim() === '') errors['app_version'] = ['The app version field is required.'];
+    if (typeof platform !== 'string' || platform.trim() === '')
+      errors['device_platform'] = ['The device platform field is required.'];
+    if (typeof version !== 'string' || version.trim() === '')
+      errors['app_version'] = ['The app version field is required.'];
     const p = permissionError(permission);
     if (p !== null) errors['gps_permission_status'] = [p];
     if (Object.keys(errors).length > 0) throw validation(errors);
@@ -129,7 +139,8 @@ export function register(router: Router, db: Db): void {
     const session = openSession(db, req);
     const events = req.body['events'];
     if (!Array.isArray(events) || events.length === 0) throw validation({ events: ['The events field is required.'] });
-    if (events.length > MAX_EVENTS) throw validation({ events: [`The events may not have more than ${MAX_EVENTS} items.`] });
+    if (events.length > MAX_EVENTS)
+      throw validation({ events: [`The events may not have more than ${MAX_EVENTS} items.`] });
     const errors: Record<string, string[]> = {};
     events.forEach((e, i) => eventErrors(e, i, errors));
     if (Object.keys(errors).length > 0) throw validation(errors);

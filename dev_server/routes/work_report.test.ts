@@ -50,11 +50,28 @@ describe('my/work-report', () => {
   it("answers an empty report for today, required on a working day, with the next working day's date", async () => {
     const r = await call('GET', 'my/work-report');
     expect(r.status).toBe(200);
-    expect(r.body).toMatchObject({ date: TODAY, plan_date: '2024-03-06', working_day: true, required: true, submitted_at: null, activities: [], plan: [] });
-    expect((r.body.statuses as Json[]).map((s) => s.value)).toEqual(['completed', 'in_progress', 'pending', 'postponed', 'cancelled']);
+    expect(r.body).toMatchObject({
+      date: TODAY,
+      plan_date: '2024-03-06',
+      working_day: true,
+      required: true,
+      submitted_at: null,
+      activities: [],
+      plan: [],
+    });
+    expect((r.body.statuses as Json[]).map((s) => s.value)).toEqual([
+      'completed',
+      'in_progress',
+      'pending',
+      'postponed',
+      'cancelled',
+    ]);
     // Saturday's plan is for Monday; Sunday is off.
     expect((await call('GET', 'my/work-report?date=2024-03-09')).body.plan_date).toBe('2024-03-11');
-    expect((await call('GET', 'my/work-report?date=2024-03-10')).body).toMatchObject({ working_day: false, required: false });
+    expect((await call('GET', 'my/work-report?date=2024-03-10')).body).toMatchObject({
+      working_day: false,
+      required: false,
+    });
   });
 
   it('saves, keeps the first submission time and the activity ids, and tells the back office', async () => {
@@ -64,25 +81,46 @@ describe('my/work-report', () => {
     expect(saved.submitted_at).toBe(now.toISOString());
     const id = (saved.activities as Json[])[0]!.id;
     now = new Date('2024-03-05T05:00:00Z');
-    const again = await call('PUT', 'my/work-report', report({ activities: [{ id, description: 'Changed', status: 'pending' }] }));
+    const again = await call(
+      'PUT',
+      'my/work-report',
+      report({ activities: [{ id, description: 'Changed', status: 'pending' }] }),
+    );
     expect(again.body.submitted_at).toBe(saved.submitted_at);
-    expect(again.body.activities).toEqual([{ id, description: 'Changed', status: 'pending', remark: null, photos: [] }]);
+    expect(again.body.activities).toEqual([
+      { id, description: 'Changed', status: 'pending', remark: null, photos: [] },
+    ]);
     const feed = await call('GET', 'notifications?limit=5', undefined, managerToken);
-    expect((feed.body.data as Json[]).slice(0, 2).map((n) => n.type)).toEqual(['work_report_submitted', 'work_report_submitted']);
+    expect((feed.body.data as Json[]).slice(0, 2).map((n) => n.type)).toEqual([
+      'work_report_submitted',
+      'work_report_submitted',
+    ]);
   });
 
   it.each([
     ['no activities', { activities: [] }, 'activities'],
     ['an unknown status', { activities: [{ description: 'x', status: 'done' }] }, 'activities.0.status'],
-    ['an activity with neither text nor photo', { activities: [{ description: ' ', status: 'completed' }] }, 'activities.0.description'],
+    [
+      'an activity with neither text nor photo',
+      { activities: [{ description: ' ', status: 'completed' }] },
+      'activities.0.description',
+    ],
     ['no plan', { plan: [] }, 'plan'],
     ['an empty plan row', { plan: [{ description: '' }] }, 'plan.0.description'],
     ['a date in the future', { work_date: '2024-03-08' }, 'work_date'],
     ['a date too long ago', { work_date: '2024-02-20' }, 'work_date'],
     ['a date that does not exist', { work_date: '2024-02-30' }, 'work_date'],
     ['no date', { work_date: undefined }, 'work_date'],
-    ["someone else's photo", { activities: [{ description: 'x', status: 'completed', photo_ids: [999] }] }, 'activities.0.photo_ids'],
-    ['a description too long', { activities: [{ description: 'x'.repeat(501), status: 'completed' }] }, 'activities.0.description'],
+    [
+      "someone else's photo",
+      { activities: [{ description: 'x', status: 'completed', photo_ids: [999] }] },
+      'activities.0.photo_ids',
+    ],
+    [
+      'a description too long',
+      { activities: [{ description: 'x'.repeat(501), status: 'completed' }] },
+      'activities.0.description',
+    ],
   ])('refuses %s with 422', async (_what, over, field) => {
     const r = await call('PUT', 'my/work-report', report(over));
     expect(r.status).toBe(422);
@@ -142,7 +180,9 @@ describe('the outbox against this server', () => {
       expect(outbox.items).toEqual([]);
       expect(p.files.files.has(photo.path as string)).toBe(false);
       const photos = (answer!.activities as Json[])[0]!.photos as Json[];
-      expect(photos.map((ph) => [typeof ph.id, typeof ph.url, typeof ph.text])).toEqual([['number', 'string', 'string']]);
+      expect(photos.map((ph) => [typeof ph.id, typeof ph.url, typeof ph.text])).toEqual([
+        ['number', 'string', 'string'],
+      ]);
       expect(outbox.cachedReport(TODAY)).toEqual(answer);
     } finally {
       outbox.dispose();

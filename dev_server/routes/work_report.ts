@@ -103,7 +103,13 @@ function checkWorkDate(db: Db, v: unknown): string | null {
   return null;
 }
 
-function optionalText(v: unknown, max: number, label: string, key: string, errors: Record<string, string[]>): string | null {
+function optionalText(
+  v: unknown,
+  max: number,
+  label: string,
+  key: string,
+  errors: Record<string, string[]>,
+): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') {
     errors[key] = [`The ${label} must be a text.`];
@@ -114,7 +120,12 @@ function optionalText(v: unknown, max: number, label: string, key: string, error
   return t === '' ? null : t;
 }
 
-function readReport(db: Db, user: User, body: Json, previous: WorkReport | undefined): { activities: WorkActivity[]; plan: WorkPlanRow[] } {
+function readReport(
+  db: Db,
+  user: User,
+  body: Json,
+  previous: WorkReport | undefined,
+): { activities: WorkActivity[]; plan: WorkPlanRow[] } {
   const errors: Record<string, string[]> = {};
   const dateProblem = checkWorkDate(db, body.work_date);
   if (dateProblem) errors.work_date = [dateProblem];
@@ -163,8 +174,15 @@ function readReport(db: Db, user: User, body: Json, previous: WorkReport | undef
       if (description === '' && ids.length === 0 && !errors[`${key}.description`]) {
         errors[`${key}.description`] = ['Describe each activity or add a photo.'];
       }
-      const id = Number.isInteger(a.id) && knownIds.has(a.id as number) ? (a.id as number) : db.nextId('workActivities');
-      activities.push({ id, description, status: typeof a.status === 'string' ? a.status : '', remark, photo_ids: ids });
+      const id =
+        Number.isInteger(a.id) && knownIds.has(a.id as number) ? (a.id as number) : db.nextId('workActivities');
+      activities.push({
+        id,
+        description,
+        status: typeof a.status === 'string' ? a.status : '',
+        remark,
+        photo_ids: ids,
+      });
     });
   }
 
@@ -183,7 +201,8 @@ function readReport(db: Db, user: User, body: Json, previous: WorkReport | undef
       const r = raw as Json;
       const description = optionalText(r.description, 500, 'description', `${key}.description`, errors) ?? '';
       const remark = optionalText(r.remark, 1000, 'remark', `${key}.remark`, errors);
-      if (description === '' && !errors[`${key}.description`]) errors[`${key}.description`] = ['Describe each planned activity.'];
+      if (description === '' && !errors[`${key}.description`])
+        errors[`${key}.description`] = ['Describe each planned activity.'];
       plan.push({ id: db.nextId('workPlanRows'), description, remark });
     });
   }
@@ -220,7 +239,8 @@ function readPhotoText(bytes: Buffer, takenAt: string | null, type: string): str
 function imageType(bytes: Buffer): string | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'image/webp';
   return null;
 }
 
@@ -277,7 +297,8 @@ export function register(router: Router, db: Db): void {
     const dateProblem = checkWorkDate(db, workDate);
     if (dateProblem) errors.work_date = [dateProblem];
     const takenAt = field('taken_at');
-    if (takenAt !== undefined && takenAt !== '' && !isDateTime(takenAt)) errors.taken_at = ['The taken at field must be a date and time.'];
+    if (takenAt !== undefined && takenAt !== '' && !isDateTime(takenAt))
+      errors.taken_at = ['The taken at field must be a date and time.'];
     const file = parts.find((p) => p.name === 'photo' && p.filename !== null);
     let type: string | null = null;
     if (!file || file.data.length === 0) errors.photo = ['The photo field is required.'];
@@ -309,7 +330,8 @@ export function register(router: Router, db: Db): void {
     const allowed =
       photo !== undefined &&
       (photo.user_id === user.id ||
-        (user.back_office && (user.super_admin || (ownerEmployee !== undefined && ownerEmployee.hirer_id === user.hirer_id))));
+        (user.back_office &&
+          (user.super_admin || (ownerEmployee !== undefined && ownerEmployee.hirer_id === user.hirer_id))));
     if (!photo || !allowed) throw new HttpError(404, 'Photo not found.');
     return {
       status: 200,

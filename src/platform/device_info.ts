@@ -53,9 +53,8 @@ export function browserDeviceInfo() {
   return {
     async details() {
       const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent;
-      const uaData = typeof navigator === 'undefined'
-        ? undefined
-        : (navigator as { userAgentData?: UaData }).userAgentData;
+      const uaData =
+        typeof navigator === 'undefined' ? undefined : (navigator as { userAgentData?: UaData }).userAgentData;
       let model: string | null = null;
       let osRelease: string | null = null;
       try {

@@ -98,8 +98,7 @@ function pathOfUri(uri: string): string {
 }
 
 export function capacitorFiles() {
-  const dir = async (directory: Directory) =>
-    pathOfUri((await Filesystem.getUri({ path: '', directory })).uri);
+  const dir = async (directory: Directory) => pathOfUri((await Filesystem.getUri({ path: '', directory })).uri);
   return filesOver(
     { documents: () => dir(Directory.Documents), temp: () => dir(Directory.Cache) },
     (path) => ({ path, root: false }),

@@ -31,7 +31,10 @@ export function capacitorLifecycle() {
   // The app starts in front; the plugin's answer corrects that if not.
   const holder = stateHolder('resumed');
   const fromActive = (isActive: boolean): AppLifecycleState => (isActive ? 'resumed' : 'paused');
-  void App.getState().then((s) => holder.set(fromActive(s.isActive)), () => undefined);
+  void App.getState().then(
+    (s) => holder.set(fromActive(s.isActive)),
+    () => undefined,
+  );
   void App.addListener('appStateChange', (s) => holder.set(fromActive(s.isActive))).catch(() => undefined);
   return {
     isForeground: () => holder.get() === 'resumed',

@@ -55,8 +55,7 @@ export function distanceBetween(lat1: number, lng1: number, lat2: number, lng2: 
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLng = (lng2 - lng1) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
@@ -172,14 +171,9 @@ export function capacitorLocation() {
       };
     },
     checkPermission: () => permissionCall(() => Geolocation.checkPermissions()),
-    requestPermission: () =>
-      permissionCall(() => Geolocation.requestPermissions({ permissions: ['location'] })),
+    requestPermission: () => permissionCall(() => Geolocation.requestPermissions({ permissions: ['location'] })),
     openAppSettings: () => BackgroundGeolocation.openSettings(),
-    watchPositions(
-      opts: PositionStreamOptions,
-      onPosition: (p: Position) => void,
-      onError: (e: unknown) => void,
-    ) {
+    watchPositions(opts: PositionStreamOptions, onPosition: (p: Position) => void, onError: (e: unknown) => void) {
       let id: string | null = null;
       let cancelled = false;
       // The plugin takes no time interval (it asks Android for a fix every second).
@@ -278,11 +272,7 @@ export function browserLocation() {
       return outcome === 'granted' ? 'whileInUse' : outcome === 'refused' ? 'denied' : 'unknown';
     },
     openAppSettings: () => Promise.resolve(),
-    watchPositions(
-      _opts: PositionStreamOptions,
-      onPosition: (p: Position) => void,
-      onError: (e: unknown) => void,
-    ) {
+    watchPositions(_opts: PositionStreamOptions, onPosition: (p: Position) => void, onError: (e: unknown) => void) {
       const id = navigator.geolocation.watchPosition(
         (p) => onPosition(fromBrowserPosition(p)),
         (e) => onError(e),

@@ -8,8 +8,14 @@ describe('native channels', () => {
     [{ value: null }, null],
     [{}, null],
     [undefined, null],
-    [{ imei: '1', status: 'ready', numbers: [] }, { imei: '1', status: 'ready', numbers: [] }],
-    [{ value: 1, other: 2 }, { value: 1, other: 2 }],
+    [
+      { imei: '1', status: 'ready', numbers: [] },
+      { imei: '1', status: 'ready', numbers: [] },
+    ],
+    [
+      { value: 1, other: 2 },
+      { value: 1, other: 2 },
+    ],
   ])('answer %j is passed on as %j', (raw, out) => {
     expect(unwrapAnswer(raw)).toEqual(out);
   });

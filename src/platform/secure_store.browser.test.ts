@@ -123,10 +123,7 @@ describe('browser secure store', () => {
       });
       worker.postMessage({ task: 'probe' });
       await done;
-      expect(messages).toEqual([
-        { task: 'probe', kind: 'browser', token: TOKEN, lastId: 41 },
-        { done: 'probe' },
-      ]);
+      expect(messages).toEqual([{ task: 'probe', kind: 'browser', token: TOKEN, lastId: 41 }, { done: 'probe' }]);
       expect(await prefs.getInt('quillbay.notifications.last_id')).toBe(42);
     } finally {
       worker.terminate();

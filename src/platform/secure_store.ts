@@ -50,10 +50,7 @@ function sealingKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const stored = await idbGet('keys', KEY_ID);
     if (stored instanceof CryptoKey) return stored;
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Read and write in one transaction: a worker may be creating its key at the same moment.
     return transact<CryptoKey>('keys', 'readwrite', (s, done) => {
       const req = s.get(KEY_ID);

@@ -27,12 +27,7 @@ export type { Files } from './files';
 export type { ImagePicker, PickedImage, PickOptions } from './image_picker';
 export type { AppLifecycleState, Lifecycle } from './lifecycle';
 export type { LocalNotice, LocalNotifications, NotificationChannel } from './local_notifications';
-export type {
-  LocationPermission,
-  LocationService,
-  Position,
-  PositionStreamOptions,
-} from './location';
+export type { LocationPermission, LocationService, Position, PositionStreamOptions } from './location';
 export type { ChannelName, NativeChannels } from './native_channels';
 export type { Preferences } from './preferences';
 export type { Random } from './random';

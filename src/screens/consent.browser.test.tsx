@@ -52,7 +52,11 @@ describe('ConsentScreen', () => {
   });
 
   test.each([
-    ['a refusal shows its message', new ApiException(422, 'Consent could not be recorded.'), 'Consent could not be recorded.'],
+    [
+      'a refusal shows its message',
+      new ApiException(422, 'Consent could not be recorded.'),
+      'Consent could not be recorded.',
+    ],
     ['a time-out', new TimeoutError('timed out'), CANNOT_REACH],
   ])('%s in red; a retry clears it first', async (_, failure, text) => {
     let second!: () => void;

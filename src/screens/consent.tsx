@@ -1,6 +1,16 @@
 // Consent to location tracking: nothing is recorded until the user agrees.
 import { useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { themeClasses } from '../theme';
 import { useKitContext } from '../ui/kit';
@@ -63,7 +73,11 @@ export function ConsentScreen({ policyText, onAgree, onLogout }: ConsentScreenPr
             </p>
           )}
           <IonButton disabled={busy} onClick={() => void agree()}>
-            {busy ? <IonSpinner name="crescent" className="sess-spinner" aria-label="Sending" /> : 'I agree — start tracking'}
+            {busy ? (
+              <IonSpinner name="crescent" className="sess-spinner" aria-label="Sending" />
+            ) : (
+              'I agree — start tracking'
+            )}
           </IonButton>
           <IonButton className="sess-outlined" fill="outline" disabled={busy} onClick={logout}>
             Not now — sign out

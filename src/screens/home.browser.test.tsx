@@ -47,7 +47,11 @@ async function mount(over: Partial<HomeScreenProps> & { me?: Json } = {}) {
     onStartBreak: vi.fn(),
     ...over,
   };
-  await render(<AppFrame><HomeScreen {...props} /></AppFrame>);
+  await render(
+    <AppFrame>
+      <HomeScreen {...props} />
+    </AppFrame>,
+  );
   return { props };
 }
 
@@ -76,7 +80,16 @@ beforeEach(() => {
   vi.spyOn(L.TileLayer.prototype, 'getTileUrl').mockReturnValue(NO_TILE);
   vi.spyOn(Api.instance, 'get').mockImplementation((path) =>
     path === 'my/work-report'
-      ? Promise.resolve({ date: '2024-03-05', plan_date: '2024-03-06', working_day: true, required: true, submitted_at: null, activities: [], plan: [], statuses: [] })
+      ? Promise.resolve({
+          date: '2024-03-05',
+          plan_date: '2024-03-06',
+          working_day: true,
+          required: true,
+          submitted_at: null,
+          activities: [],
+          plan: [],
+          statuses: [],
+        })
       : Promise.reject(new NetworkError(path)),
   );
 });
@@ -119,7 +132,9 @@ describe('the sign-out question', () => {
   test('Cancel and a tap outside do nothing; "Sign out" runs the root sign-out once', async () => {
     const { props } = await mount();
     await choose('Sign out');
-    await expect.element(page.getByText('Tracking stops when you sign out. Pending points are uploaded first.')).toBeVisible();
+    await expect
+      .element(page.getByText('Tracking stops when you sign out. Pending points are uploaded first.'))
+      .toBeVisible();
     await page.screenshot({ path: '../../test-results/screens/home_sign_out.png' });
     await page.getByRole('button', { name: 'Cancel' }).click();
     await until(() => document.querySelector('ion-alert') === null);
@@ -146,7 +161,11 @@ describe('the sign-out question', () => {
 
 describe('withdrawing consent', () => {
   test.each([
-    ['a refusal shows the server\'s message', new ApiException(422, 'Consent cannot be withdrawn during a shift.'), 'Consent cannot be withdrawn during a shift.'],
+    [
+      "a refusal shows the server's message",
+      new ApiException(422, 'Consent cannot be withdrawn during a shift.'),
+      'Consent cannot be withdrawn during a shift.',
+    ],
     ['no connection has its own text', new NetworkError('offline'), 'No connection. Try again when you are online.'],
   ])('%s', async (_name, failure, text) => {
     const onWithdrawConsent = vi.fn(() => Promise.reject(failure));

@@ -1,6 +1,15 @@
 // The employee's home: four kept-alive tabs under an app bar with the account menu.
 import { useState, type ReactNode } from 'react';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import {
   calendar,
   calendarOutline,

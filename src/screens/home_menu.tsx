@@ -34,11 +34,7 @@ export function HomeMenu({ me, onChoose }: { me: Json; onChoose: (choice: MenuCh
   const header = menuHeader(me);
   return (
     <>
-      <IonButton
-        className="home-avatar-button"
-        aria-label="Account menu"
-        onClick={(e) => setEvent(e.nativeEvent)}
-      >
+      <IonButton className="home-avatar-button" aria-label="Account menu" onClick={(e) => setEvent(e.nativeEvent)}>
         <MyPhoto radius={17} />
       </IonButton>
       <IonPopover
@@ -68,7 +64,12 @@ export function HomeMenu({ me, onChoose }: { me: Json; onChoose: (choice: MenuCh
                 setEvent(null);
               }}
             >
-              <IonIcon slot="start" icon={e.icon} style={e.colour ? { color: e.colour } : undefined} aria-hidden="true" />
+              <IonIcon
+                slot="start"
+                icon={e.icon}
+                style={e.colour ? { color: e.colour } : undefined}
+                aria-hidden="true"
+              />
               <IonLabel>{e.label}</IonLabel>
             </IonItem>
           ))}

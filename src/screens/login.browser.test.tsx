@@ -74,7 +74,11 @@ describe('LoginScreen', () => {
   });
 
   test.each([
-    ["a refusal shows the server's words", new ApiException(422, 'These credentials do not match our records.'), 'These credentials do not match our records.'],
+    [
+      "a refusal shows the server's words",
+      new ApiException(422, 'These credentials do not match our records.'),
+      'These credentials do not match our records.',
+    ],
     ['a 401 without a code shows only the box', new ApiException(401, 'Unauthenticated.'), 'Unauthenticated.'],
     ['a lost connection', new NetworkError('fetch failed'), CANNOT_REACH],
     ['any other failure', new Error('boom'), CANNOT_REACH],

@@ -31,7 +31,10 @@ export function LoginScreen({ onLogin, message }: LoginScreenProps): ReactNode {
   // A ref as well, so a second press before the rebuild sends nothing.
   const running = useRef(false);
   const [error, setError] = useState<string | null>(() => message ?? null);
-  const [checks, setChecks] = useState<{ name: string | null; password: string | null }>({ name: null, password: null });
+  const [checks, setChecks] = useState<{ name: string | null; password: string | null }>({
+    name: null,
+    password: null,
+  });
   const [blocked, setBlocked] = useState<{ text: string; open: boolean } | null>(null);
 
   useEffect(() => {

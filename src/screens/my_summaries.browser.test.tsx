@@ -13,14 +13,43 @@ async function until(check: () => boolean, ms = 3000): Promise<void> {
 }
 
 const WEEKS = [
-  { key: 'w10', label: '4 Mar – 10 Mar', from: '2024-03-04', to: '2024-03-10', submitted: 1, due: 2, missing: 1, activities: 2, completed: 1 },
-  { key: 'w9', label: '26 Feb – 3 Mar', from: '2024-02-26', to: '2024-03-03', submitted: 1, due: 1, missing: 0, activities: 1, completed: 1 },
+  {
+    key: 'w10',
+    label: '4 Mar – 10 Mar',
+    from: '2024-03-04',
+    to: '2024-03-10',
+    submitted: 1,
+    due: 2,
+    missing: 1,
+    activities: 2,
+    completed: 1,
+  },
+  {
+    key: 'w9',
+    label: '26 Feb – 3 Mar',
+    from: '2024-02-26',
+    to: '2024-03-03',
+    submitted: 1,
+    due: 1,
+    missing: 0,
+    activities: 1,
+    completed: 1,
+  },
 ];
 const WORK_DAYS = [
   { date: '2024-03-05', state: 'missing' },
-  { date: '2024-03-04', state: 'submitted', submitted_at: '2024-03-04T18:20:00', channel: 'app', plan_date: '2024-03-05',
-    items: [{ description: 'Visited the depot', status: 'completed', status_label: 'Completed', remark: 'On time' }, { description: '', status: 'pending', status_label: 'Pending' }],
-    plan: [{ description: 'Meet the dealer' }] },
+  {
+    date: '2024-03-04',
+    state: 'submitted',
+    submitted_at: '2024-03-04T18:20:00',
+    channel: 'app',
+    plan_date: '2024-03-05',
+    items: [
+      { description: 'Visited the depot', status: 'completed', status_label: 'Completed', remark: 'On time' },
+      { description: '', status: 'pending', status_label: 'Pending' },
+    ],
+    plan: [{ description: 'Meet the dealer' }],
+  },
   { date: '2024-03-01', state: 'submitted', items: [], plan: [], plan_date: '2024-03-02' },
 ];
 
@@ -31,17 +60,39 @@ beforeEach(() => {
     const group = query?.['group'];
     if (path === 'my/work-report/summary') {
       return Promise.resolve({
-        date_from: '2024-03-01', date_to: '2024-03-05',
-        totals: { due: 3, missing: 1, submission_pct: 66.7, activities: 3, completed: 2, completion_pct: 66.7, pending: 1 },
-        rows: group === 'day' ? WORK_DAYS.map((d) => ({ key: d.date, label: d.date, from: d.date, to: d.date })) : WEEKS,
+        date_from: '2024-03-01',
+        date_to: '2024-03-05',
+        totals: {
+          due: 3,
+          missing: 1,
+          submission_pct: 66.7,
+          activities: 3,
+          completed: 2,
+          completion_pct: 66.7,
+          pending: 1,
+        },
+        rows:
+          group === 'day' ? WORK_DAYS.map((d) => ({ key: d.date, label: d.date, from: d.date, to: d.date })) : WEEKS,
         days: WORK_DAYS,
       });
     }
     return Promise.resolve({
-      date_from: '2024-03-01', date_to: '2024-03-05',
-      totals: { tracked_days: 1, days: 2, tracked_pct: 50, distance_km: 12.3, avg_km: 12.3, tracking_seconds: 3900, coverage_pct: 98 },
+      date_from: '2024-03-01',
+      date_to: '2024-03-05',
+      totals: {
+        tracked_days: 1,
+        days: 2,
+        tracked_pct: 50,
+        distance_km: 12.3,
+        avg_km: 12.3,
+        tracking_seconds: 3900,
+        coverage_pct: 98,
+      },
       rows: [{ label: 'Mar 2024', from: '2024-03-01', to: '2999-03-31', distance_km: 12.3, tracked_days: 1, days: 2 }],
-      days: [{ date: '2024-03-05', tracked: false, today: true }, { date: '2024-03-04', tracked: true, city: 'Pune', distance_km: 12.345, tracking_seconds: 3900 }],
+      days: [
+        { date: '2024-03-05', tracked: false, today: true },
+        { date: '2024-03-04', tracked: true, city: 'Pune', distance_km: 12.345, tracking_seconds: 3900 },
+      ],
       cities: [{ id: 1, name: 'Pune' }],
     });
   });
@@ -87,7 +138,9 @@ describe('my work summary', () => {
     expect(queries('my/work-report/summary').map((q) => q['group'])).toEqual(['day', 'week', 'month']);
 
     await page.getByText('4 Mar – 10 Mar').click();
-    await expect.element(page.getByRole('heading', { name: '4 Mar – 10 Mar' }).or(page.getByText('2 day(s)'))).toBeVisible();
+    await expect
+      .element(page.getByRole('heading', { name: '4 Mar – 10 Mar' }).or(page.getByText('2 day(s)')))
+      .toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Show all' })).toBeVisible();
     await expect.element(page.getByText('Visited the depot')).toBeVisible();
     expect(page.getByText('Fri, 1 Mar 2024').elements()).toHaveLength(0);
@@ -110,7 +163,11 @@ describe('my movement summary', () => {
     await page.getByText('Mar 2024', { exact: true }).click();
     await until(() => queries('my/movement/summary').length === 3);
     const drill = queries('my/movement/summary')[2]!;
-    expect([drill['group'], drill['date_from'], drill['date_to']]).toEqual(['day', '2024-03-01', isoDate(startOfDay(new Date()))]);
+    expect([drill['group'], drill['date_from'], drill['date_to']]).toEqual([
+      'day',
+      '2024-03-01',
+      isoDate(startOfDay(new Date())),
+    ]);
     await expect.element(page.getByText('Tap to see the route')).toBeVisible();
     await page.screenshot({ path: '../../test-results/screens/sum_movement.png' });
   });

@@ -2,7 +2,19 @@
 import { useState, type ReactNode } from 'react';
 import { calendarOutline, cellularOutline, fileTrayOutline, timerOutline, trailSignOutline } from 'ionicons/icons';
 import { Api } from '../api';
-import { ApiView, ChoiceFilter, EmptyView, FilterBar, fmtDay, Pager, pageOf, pushPage, StatusBadge, textOf, useKitContext } from '../ui/kit';
+import {
+  ApiView,
+  ChoiceFilter,
+  EmptyView,
+  FilterBar,
+  fmtDay,
+  Pager,
+  pageOf,
+  pushPage,
+  StatusBadge,
+  textOf,
+  useKitContext,
+} from '../ui/kit';
 import { readMap, readText, type Json } from '../util/read';
 import {
   _thisMonth,
@@ -50,9 +62,27 @@ export function MyMovementSummaryScreen(): ReactNode {
     return answer;
   };
 
-  const chips = [<ChoiceFilter key="days" filters={_filters} filterKey="days" label="Days" options={DAYS_OPTIONS} onChanged={_reload} />];
+  const chips = [
+    <ChoiceFilter
+      key="days"
+      filters={_filters}
+      filterKey="days"
+      label="Days"
+      options={DAYS_OPTIONS}
+      onChanged={_reload}
+    />,
+  ];
   if (showCityChip(_cities, _filters)) {
-    chips.push(<ChoiceFilter key="city" filters={_filters} filterKey="city_id" label="City" options={_cities} onChanged={_reload} />);
+    chips.push(
+      <ChoiceFilter
+        key="city"
+        filters={_filters}
+        filterKey="city_id"
+        label="City"
+        options={_cities}
+        onChanged={_reload}
+      />,
+    );
   }
 
   const drill = (row: Json): void => {
@@ -88,14 +118,19 @@ export function MyMovementSummaryScreen(): ReactNode {
               {list.length === 0 ? <EmptyView message="Nothing in this period." icon={fileTrayOutline} /> : null}
               {pageOf(list, _page).map((item, i) =>
                 _group === 'day' ? (
-                  <MovementDayCard key={`${textOf(item['date'])}-${i}`} day={item} onOpen={(date) => void pushPage(ctx, <DayRoute day={date} />)} />
+                  <MovementDayCard
+                    key={`${textOf(item['date'])}-${i}`}
+                    day={item}
+                    onOpen={(date) => void pushPage(ctx, <DayRoute day={date} />)}
+                  />
                 ) : (
                   <MovementPeriodCard key={`${textOf(item['from'])}-${i}`} row={item} onTap={() => drill(item)} />
                 ),
               )}
               <Pager total={list.length} page={_page} onPage={setPage} onPageSize={() => setPage(1)} />
               <div className="sum-footnote">
-                Distance is estimated from valid GPS points; reporting gaps are never bridged. GPS data does not prove customer visits or work done.
+                Distance is estimated from valid GPS points; reporting gaps are never bridged. GPS data does not prove
+                customer visits or work done.
               </div>
             </>
           );
@@ -107,7 +142,13 @@ export function MyMovementSummaryScreen(): ReactNode {
 
 function MovementPeriodCard({ row, onTap }: { row: Json; onTap: () => void }): ReactNode {
   return (
-    <div className="kit-card sum-card sum-period-card" role="button" tabIndex={0} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap()}>
+    <div
+      className="kit-card sum-card sum-period-card"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => e.key === 'Enter' && onTap()}
+    >
       <div className="sum-card-head">
         <span className="sum-card-title">{readText(row['label']) ?? ''}</span>
         <span className="sum-km">{periodDistance(row)}</span>

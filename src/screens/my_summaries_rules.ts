@@ -106,7 +106,10 @@ export function workPeriodMetrics(row: Json): Metric[] {
     { label: 'Reports submitted', value: reports, ...(missing > 0 ? { colour: '#e5484d' } : {}) },
     { label: 'Submission rate', value: fmtPct(row['submission_pct']) },
     { label: 'Activities', value: `${text(row['activities'])} · ${text(row['completed'])} completed` },
-    { label: 'Open / postponed', value: `${num(row['in_progress']) + num(row['pending'])} / ${num(row['postponed']) + num(row['cancelled'])}` },
+    {
+      label: 'Open / postponed',
+      value: `${num(row['in_progress']) + num(row['pending'])} / ${num(row['postponed']) + num(row['cancelled'])}`,
+    },
     { label: 'Completion rate', value: fmtPct(row['completion_pct']) },
   ];
 }
@@ -127,7 +130,8 @@ export function savedLine(day: Json): string | null {
 /** The days of the answer, or only those of the selected period (ISO dates compared as text). */
 export function daysShown(answer: Json, selected: string | null): { days: Json[]; period: Json | null } {
   const days = readMaps(answer['days']);
-  const period = selected === null ? null : (readMaps(answer['rows']).find((r) => textOf(r['key']) === selected) ?? null);
+  const period =
+    selected === null ? null : (readMaps(answer['rows']).find((r) => textOf(r['key']) === selected) ?? null);
   if (!period) return { days, period: null };
   const from = textOf(period['from']);
   const to = textOf(period['to']);
@@ -167,7 +171,12 @@ export function movementKpis(totals: Json): SummaryKpi[] {
       hint: has(t['avg_km']) ? `${km(t['avg_km'], 1)} per tracked day` : 'No tracked days',
       pct: null,
     },
-    { label: 'Tracked time', value: _hm(t['tracking_seconds']), hint: `${_hm(t['stationary_seconds'])} stationary`, pct: null },
+    {
+      label: 'Tracked time',
+      value: _hm(t['tracking_seconds']),
+      hint: `${_hm(t['stationary_seconds'])} stationary`,
+      pct: null,
+    },
     {
       label: 'GPS coverage',
       value: fmtPct(t['coverage_pct']),
@@ -205,7 +214,11 @@ export function movementDay(day: Json): MovementDayCard {
   return {
     tracked,
     distance: tracked ? km(day['distance_km'], 2) : null,
-    badge: tracked ? null : readBool(day['today']) === true ? { label: 'Not yet', tone: Tone.critical } : { label: 'Not tracked', tone: Tone.neutral },
+    badge: tracked
+      ? null
+      : readBool(day['today']) === true
+        ? { label: 'Not yet', tone: Tone.critical }
+        : { label: 'Not tracked', tone: Tone.neutral },
     line: tracked ? `${city} · ${fmtTime(day['first_point_at'])} – ${fmtTime(day['last_point_at'])}` : city,
     metrics: tracked
       ? [
@@ -243,4 +256,5 @@ export function showCityChip(cities: ReadonlyMap<string, string>, filters: Filte
   return cities.size > 1 || cityChosen(filters);
 }
 
-export const movementList = (answer: Json, group: Group): Json[] => readMaps(readMap(answer)[group === 'day' ? 'days' : 'rows']);
+export const movementList = (answer: Json, group: Group): Json[] =>
+  readMaps(readMap(answer)[group === 'day' ? 'days' : 'rows']);

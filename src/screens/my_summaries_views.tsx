@@ -50,11 +50,25 @@ export function _metric({ label, value, colour }: Metric): ReactNode {
   );
 }
 
-export function SummaryKpis({ kpis, looks }: { kpis: readonly SummaryKpi[]; looks: readonly (readonly [icon: string, colour: string])[] }): ReactNode {
+export function SummaryKpis({
+  kpis,
+  looks,
+}: {
+  kpis: readonly SummaryKpi[];
+  looks: readonly (readonly [icon: string, colour: string])[];
+}): ReactNode {
   return (
     <KpiGrid
       cards={kpis.map((k, i) => (
-        <KpiCard key={k.label} label={k.label} value={k.value} hint={k.hint} icon={looks[i]?.[0]} colour={looks[i]?.[1] ?? '#052250'} pct={k.pct} />
+        <KpiCard
+          key={k.label}
+          label={k.label}
+          value={k.value}
+          hint={k.hint}
+          icon={looks[i]?.[0]}
+          colour={looks[i]?.[1] ?? '#052250'}
+          pct={k.pct}
+        />
       ))}
     />
   );

@@ -1,7 +1,15 @@
 // "My work summary": the daily work reports of a period, grouped by day, week or month.
 import { useState, type ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { arrowUp, checkmarkDoneOutline, chevronForward, clipboardOutline, fileTrayOutline, listOutline, warningOutline } from 'ionicons/icons';
+import {
+  arrowUp,
+  checkmarkDoneOutline,
+  chevronForward,
+  clipboardOutline,
+  fileTrayOutline,
+  listOutline,
+  warningOutline,
+} from 'ionicons/icons';
 import { Api } from '../api';
 import {
   ApiView,
@@ -66,8 +74,22 @@ export function MyWorkSummaryScreen(): ReactNode {
           _reload();
         }}
         extraChips={[
-          <ChoiceFilter key="report" filters={_filters} filterKey="report" label="Report status" options={REPORT_OPTIONS} onChanged={_reload} />,
-          <ChoiceFilter key="status" filters={_filters} filterKey="status" label="Activity status" options={ACTIVITY_OPTIONS} onChanged={_reload} />,
+          <ChoiceFilter
+            key="report"
+            filters={_filters}
+            filterKey="report"
+            label="Report status"
+            options={REPORT_OPTIONS}
+            onChanged={_reload}
+          />,
+          <ChoiceFilter
+            key="status"
+            filters={_filters}
+            filterKey="status"
+            label="Activity status"
+            options={ACTIVITY_OPTIONS}
+            onChanged={_reload}
+          />,
         ]}
       />
       <ApiView

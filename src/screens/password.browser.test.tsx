@@ -27,7 +27,11 @@ async function fillIn(current: string, next: string, confirmation: string): Prom
 function show(props: { forced?: boolean; onDone?: () => void; onLogout?: () => Promise<void> }) {
   return render(
     <AppFrame>
-      <ChangePasswordScreen forced={props.forced ?? true} onDone={props.onDone ?? (() => undefined)} onLogout={props.onLogout} />
+      <ChangePasswordScreen
+        forced={props.forced ?? true}
+        onDone={props.onDone ?? (() => undefined)}
+        onLogout={props.onLogout}
+      />
     </AppFrame>,
   );
 }
@@ -60,7 +64,11 @@ describe('ChangePasswordScreen', () => {
   });
 
   test.each([
-    ["the server's refusal", new ApiException(422, 'The current password is incorrect.'), 'The current password is incorrect.'],
+    [
+      "the server's refusal",
+      new ApiException(422, 'The current password is incorrect.'),
+      'The current password is incorrect.',
+    ],
     ['no connection', new NetworkError('fetch failed'), CANNOT_REACH],
   ])('%s shows in red above the fields, which keep their texts', async (_, failure, text) => {
     vi.spyOn(Api.instance, 'changePassword').mockRejectedValue(failure);
@@ -99,7 +107,9 @@ describe('ChangePasswordScreen', () => {
 
   test('one eye button masks or shows the three fields together', async () => {
     await show({});
-    const inputs = ['Current password', 'New password', 'Confirm new password'].map((l) => field(l).element() as HTMLInputElement);
+    const inputs = ['Current password', 'New password', 'Confirm new password'].map(
+      (l) => field(l).element() as HTMLInputElement,
+    );
     expect(inputs.map((i) => i.type)).toEqual(['password', 'password', 'password']);
     await page.getByRole('button', { name: 'Show password' }).nth(1).click();
     await until(() => inputs.every((i) => i.type === 'text'));

@@ -124,7 +124,11 @@ export function ChangePasswordScreen({ forced, onDone, onLogout }: ChangePasswor
           />
           <p className="sess-hint">At least 8 characters with letters and numbers. You stay signed in on this phone.</p>
           <IonButton type="submit" disabled={busy}>
-            {busy ? <IonSpinner name="crescent" className="sess-spinner" aria-label="Changing password" /> : 'Change password'}
+            {busy ? (
+              <IonSpinner name="crescent" className="sess-spinner" aria-label="Changing password" />
+            ) : (
+              'Change password'
+            )}
           </IonButton>
         </form>
       </IonContent>

@@ -71,7 +71,10 @@ function show(props: { onResume?: () => Promise<void>; onLogout?: () => Promise<
 }
 
 const status = () => textOf('[data-testid="break-status"]');
-const today = () => [...document.querySelectorAll('.sess-muted')].map((e) => e.textContent).find((t) => t?.startsWith('Personal breaks today'));
+const today = () =>
+  [...document.querySelectorAll('.sess-muted')]
+    .map((e) => e.textContent)
+    .find((t) => t?.startsWith('Personal breaks today'));
 
 describe('PersonalBreakScreen', () => {
   test("shows the server's start and today's total once loaded", async () => {
@@ -114,7 +117,11 @@ describe('PersonalBreakScreen', () => {
   });
 
   test.each([
-    ["the server's message", new ApiException(422, 'You are not on a personal break.'), 'You are not on a personal break.'],
+    [
+      "the server's message",
+      new ApiException(422, 'You are not on a personal break.'),
+      'You are not on a personal break.',
+    ],
     ['no connection', new NetworkError('fetch failed'), 'No connection. Check the internet and try again.'],
   ])('a failed resume shows %s in a red toast; sign-out works while busy', async (_, failure, text) => {
     vi.spyOn(Api.instance, 'get').mockResolvedValue({});

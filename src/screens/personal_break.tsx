@@ -5,7 +5,13 @@ import { cafe, logOutOutline, play } from 'ionicons/icons';
 import { Api } from '../api';
 import { PortalTheme, themeClasses } from '../theme';
 import { errorText, showOverlay, toast, useKitContext, type OverlayControl } from '../ui/kit';
-import { breakStatusLine, readBreakAnswer, readBreakStart, todayBreaksLine, type BreakState } from './personal_break_text';
+import {
+  breakStatusLine,
+  readBreakAnswer,
+  readBreakStart,
+  todayBreaksLine,
+  type BreakState,
+} from './personal_break_text';
 import { gpsOffOutline } from './screen_icons';
 import './session_screens.css';
 

@@ -18,7 +18,16 @@ export interface SessionFieldProps {
   plain?: boolean;
 }
 
-export function SessionField({ label, icon, value, onChange, error, autocomplete, secret, plain }: SessionFieldProps): ReactNode {
+export function SessionField({
+  label,
+  icon,
+  value,
+  onChange,
+  error,
+  autocomplete,
+  secret,
+  plain,
+}: SessionFieldProps): ReactNode {
   return (
     <IonInput
       className={`sess-field${error ? ' ion-invalid ion-touched' : ''}`}

@@ -53,9 +53,11 @@ export class EventQueue {
     const text = JSON.stringify(kept);
     // Writes land in call order, so an older list never overwrites a newer one.
     this._writing = this._writing.then(() =>
-      this.prefs().setString(QUEUE_KEY, text).catch(() => {
-        // The list stays in memory and goes out with the next save.
-      }),
+      this.prefs()
+        .setString(QUEUE_KEY, text)
+        .catch(() => {
+          // The list stays in memory and goes out with the next save.
+        }),
     );
     return this._writing;
   }

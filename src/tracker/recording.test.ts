@@ -124,7 +124,13 @@ describe('position events', () => {
     r = rig(undefined, { random: systemRandom() });
     holdUploads(r);
     await recording(r);
-    const f = fixAt(0, { altitude: 912.5, speed: -1, heading: -1, mocked: true, time: Date.UTC(2025, 2, 5, 6, 30, 0, 5) });
+    const f = fixAt(0, {
+      altitude: 912.5,
+      speed: -1,
+      heading: -1,
+      mocked: true,
+      time: Date.UTC(2025, 2, 5, 6, 30, 0, 5),
+    });
     await emit(f);
     const ev = r.t._queue![0]!;
     expect(Object.keys(ev)).toEqual([
@@ -192,7 +198,8 @@ describe('the queue', () => {
     read.resolve(JSON.stringify(events(3)));
     await settle();
     expect(getString).toHaveBeenCalledTimes(1);
-    const lat = (e: Record<string, unknown>) => (typeof e['latitude'] === 'number' ? e['latitude'].toFixed(3) : e['client_event_id']);
+    const lat = (e: Record<string, unknown>) =>
+      typeof e['latitude'] === 'number' ? e['latitude'].toFixed(3) : e['client_event_id'];
     expect(r.t._queue!.map(lat)).toEqual(['e0', 'e1', 'e2', '12.970', '12.972', '12.974']);
     expect(r.t.pendingCount).toBe(6);
   });
@@ -248,7 +255,10 @@ describe('the upload', () => {
     answer.resolve({ accepted: 200 });
     await run;
     expect(batchSizes()).toEqual([200, 51]);
-    expect((r.api.of('locations')[1]!.body!['events'] as Record<string, unknown>[]).at(-1)!['latitude']).toBeCloseTo(12.979, 9);
+    expect((r.api.of('locations')[1]!.body!['events'] as Record<string, unknown>[]).at(-1)!['latitude']).toBeCloseTo(
+      12.979,
+      9,
+    );
     // An answer without `accepted` counts nothing and still removes its batch.
     expect([r.t.uploadedCount, r.t.pendingCount]).toEqual([200, 0]);
   });

@@ -34,7 +34,10 @@ export class TrackerSettings {
     const off = tracking['weekly_off'];
     if (Array.isArray(off)) {
       // A day that is not a number cannot name a weekday; it is passed over.
-      this._weeklyOff = off.map(jsonNum).filter((n): n is number => n !== null).map(Math.trunc);
+      this._weeklyOff = off
+        .map(jsonNum)
+        .filter((n): n is number => n !== null)
+        .map(Math.trunc);
     }
     const holidays = tracking['holidays'];
     if (Array.isArray(holidays)) this._holidays = readHolidays(holidays);

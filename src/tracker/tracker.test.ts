@@ -69,7 +69,12 @@ describe('begin', () => {
       { holidays: [{ date: '2025-03-05', name: 'Holi' }] },
       'No tracking today: Holi (holiday). Tracking starts tomorrow at 10:00.',
     ],
-    ['a weekly day off that is also a holiday', '09T12:00:00', { holidays: [{ date: '2025-03-09' }] }, 'No tracking on Sunday. Tracking starts tomorrow at 10:00.'],
+    [
+      'a weekly day off that is also a holiday',
+      '09T12:00:00',
+      { holidays: [{ date: '2025-03-09' }] },
+      'No tracking on Sunday. Tracking starts tomorrow at 10:00.',
+    ],
     ['a week without a working day', '05T12:00:00', { weekly_off: [0, 1, 2, 3, 4, 5, 6] }, 'No tracking on Wednesday.'],
   ])('on %s says when tracking starts', async (_label, at, tracking, text) => {
     vi.setSystemTime(office(at));
@@ -84,7 +89,9 @@ describe('begin', () => {
     expect([r.t._retryTimer, vi.getTimerCount()]).toEqual([null, 0]);
 
     // Thirty days of holidays from today: the next start lies beyond 2^31-1 ms.
-    const holidays = Array.from({ length: 30 }, (_, i) => ({ date: `2025-${i < 27 ? '03' : '04'}-${String(i < 27 ? 5 + i : i - 26).padStart(2, '0')}` }));
+    const holidays = Array.from({ length: 30 }, (_, i) => ({
+      date: `2025-${i < 27 ? '03' : '04'}-${String(i < 27 ? 5 + i : i - 26).padStart(2, '0')}`,
+    }));
     r.t.configure({ weekly_off: [], holidays });
     await r.t.begin();
     expect(r.t.message).toBe('No tracking today: Holiday (holiday). Tracking starts on Friday at 10:00.');
@@ -94,16 +101,16 @@ describe('begin', () => {
     expect(starts()).toBe(1);
   });
 
-  it.each([
-    ['Tracking consent required.'],
-    ['Tracking CONSENT is missing'],
-  ])('refused for consent (%s): idle with the message, no retry', async (message) => {
-    refuse(new ApiException(422, message));
-    await r.t.begin();
-    expect([r.t.status, r.t.message]).toEqual(['idle', message]);
-    await vi.advanceTimersByTimeAsync(600_000);
-    expect(starts()).toBe(1);
-  });
+  it.each([['Tracking consent required.'], ['Tracking CONSENT is missing']])(
+    'refused for consent (%s): idle with the message, no retry',
+    async (message) => {
+      refuse(new ApiException(422, message));
+      await r.t.begin();
+      expect([r.t.status, r.t.message]).toEqual(['idle', message]);
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(starts()).toBe(1);
+    },
+  );
 
   it('refused with another 422 in working hours: waits with the message and tries again after 60 s', async () => {
     refuse(new ApiException(422, 'Device not approved.'));
@@ -165,7 +172,11 @@ describe('begin', () => {
     // From then on the service's own changes are followed.
     r.p.location.setServiceEnabled(false);
     await settle();
-    expect([r.t.gpsPermissionStatus, r.t.status, r.p.location.watching]).toEqual(['services_disabled', 'tracking', true]);
+    expect([r.t.gpsPermissionStatus, r.t.status, r.p.location.watching]).toEqual([
+      'services_disabled',
+      'tracking',
+      true,
+    ]);
   });
 });
 
@@ -201,7 +212,10 @@ describe('checkPermission', () => {
     expect([r.p.location.settingsOpened, r.api.of('status').length]).toEqual([1, 0]);
     r.p.location.grantOnRequest = 'always';
     await r.t.allowAllTheTime();
-    expect([r.p.location.settingsOpened, r.api.of('status').at(-1)!.body]).toEqual([1, { gps_permission_status: 'granted' }]);
+    expect([r.p.location.settingsOpened, r.api.of('status').at(-1)!.body]).toEqual([
+      1,
+      { gps_permission_status: 'granted' },
+    ]);
   });
 });
 
@@ -327,7 +341,13 @@ describe('end and stop', () => {
     await settle();
     r.t.message = 'kept';
     r.t._stopAll();
-    expect([r.t.status, r.t.sessionId, r.t.trail, r.t.message, r.t.lastFix?.latitude]).toEqual(['idle', null, [], 'kept', 12.97]);
+    expect([r.t.status, r.t.sessionId, r.t.trail, r.t.message, r.t.lastFix?.latitude]).toEqual([
+      'idle',
+      null,
+      [],
+      'kept',
+      12.97,
+    ]);
     expect([r.p.location.watching, vi.getTimerCount(), r.api.of('stop').length]).toEqual([false, 0, 0]);
   });
 });

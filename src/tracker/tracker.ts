@@ -185,7 +185,10 @@ export class Tracker extends TrackerBase {
     this._endOfDayTimer = null;
     if (this.settings._enforceWorkHours) {
       const office = this.office._clock();
-      this._endOfDayTimer = after(this.office._at(office, this.settings._workEnd) - office, () => void this._endOfDay());
+      this._endOfDayTimer = after(
+        this.office._at(office, this.settings._workEnd) - office,
+        () => void this._endOfDay(),
+      );
     }
     void this._readBattery();
   }
@@ -317,7 +320,13 @@ export class Tracker extends TrackerBase {
           if (p === 'whileInUse') p = await loc.requestPermission();
         }
         status =
-          p === 'always' ? 'granted' : p === 'whileInUse' ? 'granted_when_in_use' : p === 'unknown' ? 'unknown' : 'denied';
+          p === 'always'
+            ? 'granted'
+            : p === 'whileInUse'
+              ? 'granted_when_in_use'
+              : p === 'unknown'
+                ? 'unknown'
+                : 'denied';
       }
     } catch {
       status = 'unknown';

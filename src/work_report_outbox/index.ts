@@ -158,7 +158,13 @@ export class WorkReportOutbox extends ChangeNotifier {
   async save(activities: ReportActivity[], plan: ReportActivity[], date: string): Promise<DailyWorkReport | null> {
     await this.load();
     const replaced = this.items.filter((i) => i.workDate === date && this._mine(i));
-    const added = new PendingWorkReport(date, this._now().toISOString(), this.employeeCode, _copy(activities), _copy(plan));
+    const added = new PendingWorkReport(
+      date,
+      this._now().toISOString(),
+      this.employeeCode,
+      _copy(activities),
+      _copy(plan),
+    );
     // The earlier item's photo files stay: the new report normally holds the same photos.
     this.items = [...this.items.filter((i) => !replaced.includes(i)), added];
     _byDate(this.items);
@@ -379,7 +385,9 @@ function _body(item: PendingWorkReport): Json {
   const activities = item.activities.map((a) => {
     const row: Json = {};
     for (const [k, v] of Object.entries(a)) if (k !== 'photos') row[k] = v;
-    row.photo_ids = photosOf(a).filter(hasId).map((p) => p.id);
+    row.photo_ids = photosOf(a)
+      .filter(hasId)
+      .map((p) => p.id);
     return row;
   });
   return { activities, plan: item.plan, work_date: item.workDate, saved_at: item.savedAt };

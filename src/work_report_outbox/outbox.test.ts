@@ -130,7 +130,10 @@ describe('load', () => {
   });
 
   it('starts the retry for items left waiting by an earlier run', async () => {
-    p.preferences.values.set(OUTBOX_KEY, JSON.stringify([new PendingWorkReport(TUE, 's', null, [activity('a')], plan).toJson()]));
+    p.preferences.values.set(
+      OUTBOX_KEY,
+      JSON.stringify([new PendingWorkReport(TUE, 's', null, [activity('a')], plan).toJson()]),
+    );
     await outbox.load();
     expect(server.puts).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -460,8 +463,25 @@ describe('offlineTemplate', () => {
     ['the end of a month', '2024-02-29', true, '2024-03-01'],
   ])('for %s', (_what, date, working, planDate) => {
     const t = outbox.offlineTemplate(date);
-    expect(t).toMatchObject({ date, plan_date: planDate, working_day: working, required: true, submitted_at: null, activities: [], plan: [] });
-    expect(Object.keys(t)).toEqual(['date', 'plan_date', 'working_day', 'required', 'submitted_at', 'activities', 'plan', 'statuses']);
+    expect(t).toMatchObject({
+      date,
+      plan_date: planDate,
+      working_day: working,
+      required: true,
+      submitted_at: null,
+      activities: [],
+      plan: [],
+    });
+    expect(Object.keys(t)).toEqual([
+      'date',
+      'plan_date',
+      'working_day',
+      'required',
+      'submitted_at',
+      'activities',
+      'plan',
+      'statuses',
+    ]);
   });
 
   it('takes `required` from the cached report of that date and lists the five statuses', async () => {

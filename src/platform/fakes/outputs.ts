@@ -11,7 +11,8 @@ import { FakeFacility } from './facility';
 export class FakeBackgroundTasks extends FakeFacility implements BackgroundTasks {
   readonly registered = new Map<string, PeriodicTaskOptions>();
   /** Every call, in order, including those that left a registration as it was. */
-  readonly calls: Array<{ op: 'register'; name: string; opts: PeriodicTaskOptions } | { op: 'cancel'; name: string }> = [];
+  readonly calls: Array<{ op: 'register'; name: string; opts: PeriodicTaskOptions } | { op: 'cancel'; name: string }> =
+    [];
 
   async registerPeriodic(name: string, opts: PeriodicTaskOptions) {
     await this.guard();

@@ -2,21 +2,48 @@ import { describe, expect, it } from 'vitest';
 import { PendingWorkReport } from '../../work_report_outbox';
 import type { Json } from '../../util/read';
 import { GREEN, ORANGE, RED } from './colours';
-import { NO_STATUS_DOT, heroTexts, monthCards, todayKpis, weekCells, workCardTexts, type PendingFor } from './card_texts';
+import {
+  NO_STATUS_DOT,
+  heroTexts,
+  monthCards,
+  todayKpis,
+  weekCells,
+  workCardTexts,
+  type PendingFor,
+} from './card_texts';
 
 // Times in UTC; the pinned zone (Asia/Kolkata) shows them 5:30 later.
 const full: Json = {
   date: '2025-03-05',
   working_day: true,
   hours: { start: '09:30', end: '18:00' },
-  employee: { name: 'Asha Rao', employee_code: 'EMP102', designation: 'Field Executive', department: 'Sales', city: 'Bengaluru', manager: 'Rohan Deshmukh' },
-  today: { status: 'working', late: false, check_in: '2025-03-05T04:00:00Z', check_out: null, worked: '3:10', paid: '3:00', break: '0:10', distance_km: 7.25, last_point_at: '2025-03-05T07:10:00Z' },
+  employee: {
+    name: 'Asha Rao',
+    employee_code: 'EMP102',
+    designation: 'Field Executive',
+    department: 'Sales',
+    city: 'Bengaluru',
+    manager: 'Rohan Deshmukh',
+  },
+  today: {
+    status: 'working',
+    late: false,
+    check_in: '2025-03-05T04:00:00Z',
+    check_out: null,
+    worked: '3:10',
+    paid: '3:00',
+    break: '0:10',
+    distance_km: 7.25,
+    last_point_at: '2025-03-05T07:10:00Z',
+  },
   work_report: { submitted_at: null, activities: 0, plan: 0 },
 };
 
 const none: PendingFor = () => null;
-const waiting = (error: string | null = null): PendingFor => (date) =>
-  date === '2025-03-05' ? new PendingWorkReport('2025-03-05', '2025-03-05T12:20:00Z', 'EMP102', [], [], error) : null;
+const waiting =
+  (error: string | null = null): PendingFor =>
+  (date) =>
+    date === '2025-03-05' ? new PendingWorkReport('2025-03-05', '2025-03-05T12:20:00Z', 'EMP102', [], [], error) : null;
 
 const values = (d: Json, distance: unknown = null, p: PendingFor = none) =>
   todayKpis(d, distance, p).map((k) => [k.label, k.value, k.hint]);
@@ -34,11 +61,29 @@ describe('heroTexts', () => {
   });
 
   it.each([
-    ['on a break and late: two orange chips', { today: { status: 'on_break', late: true } }, 'chips', [{ label: 'On personal break', colour: ORANGE }, { label: 'Late', colour: ORANGE }]],
+    [
+      'on a break and late: two orange chips',
+      { today: { status: 'on_break', late: true } },
+      'chips',
+      [
+        { label: 'On personal break', colour: ORANGE },
+        { label: 'Late', colour: ORANGE },
+      ],
+    ],
     ['a status outside the table: no chip', { today: { status: 'on_leave' } }, 'chips', []],
     ['not a working day without a reason', { working_day: false }, 'hoursLine', 'Weekly off'],
-    ['not a working day with a reason', { working_day: false, off_reason: 'Holiday: Holi' }, 'hoursLine', 'Holiday: Holi'],
-    ['empty job values are left out', { employee: { employee_code: 'EMP9', designation: '', department: null } }, 'jobLine', 'EMP9'],
+    [
+      'not a working day with a reason',
+      { working_day: false, off_reason: 'Holiday: Holi' },
+      'hoursLine',
+      'Holiday: Holi',
+    ],
+    [
+      'empty job values are left out',
+      { employee: { employee_code: 'EMP9', designation: '', department: null } },
+      'jobLine',
+      'EMP9',
+    ],
     ['no city, no manager', { employee: { name: 'X' } }, 'placeLine', 'No city assigned'],
     ['no maps at all', { employee: null, today: null }, 'name', '—'],
   ] as [string, Json, keyof ReturnType<typeof heroTexts>, unknown][])('%s', (_n, over, field, want) => {
@@ -47,7 +92,7 @@ describe('heroTexts', () => {
 });
 
 describe('todayKpis', () => {
-  it('a day in progress, the summary\'s distance winning over the dashboard\'s', () => {
+  it("a day in progress, the summary's distance winning over the dashboard's", () => {
     expect(values(full, '8.04')).toEqual([
       ['Signed in', '09:30', 'First sign-in today'],
       ['Hours on duty', '3:10', 'Paid 3:00 · break 0:10'],
@@ -66,8 +111,15 @@ describe('todayKpis', () => {
   });
 
   it('signed out, late, dashboard distance when there is no summary', () => {
-    const d = { ...full, today: { ...full['today'] as Json, status: 'present', late: true, check_out: '2025-03-05T12:45:00Z' } };
-    expect(values(d).slice(0, 3).map((r) => r[2])).toEqual(['Signed out 18:15', 'Paid 3:00 · break 0:10', 'Last GPS 12:40']);
+    const d = {
+      ...full,
+      today: { ...(full['today'] as Json), status: 'present', late: true, check_out: '2025-03-05T12:45:00Z' },
+    };
+    expect(
+      values(d)
+        .slice(0, 3)
+        .map((r) => r[2]),
+    ).toEqual(['Signed out 18:15', 'Paid 3:00 · break 0:10', 'Last GPS 12:40']);
     expect(values(d)[2]![1]).toBe('7.3 km');
     const stillIn = { ...d, today: { ...d.today, check_out: null } };
     expect(values(stillIn)[0]![2]).toBe('Late arrival');
@@ -75,17 +127,76 @@ describe('todayKpis', () => {
 });
 
 describe('the daily work figure and card', () => {
-  const saved = (activities: unknown) => ({ ...full, work_report: { submitted_at: '2025-03-05T12:30:00Z', activities, plan: 2 } });
+  const saved = (activities: unknown) => ({
+    ...full,
+    work_report: { submitted_at: '2025-03-05T12:30:00Z', activities, plan: 2 },
+  });
 
   it.each([
-    ['nothing saved on a working day', full, none, ['Pending', 'Required before signing out'], ['Daily work not saved yet', "Today's report and the next day's plan are required before signing out."], ORANGE],
-    ['nothing saved on a day off', { ...full, working_day: false }, none, ['—', 'Not required today'], ['Daily work not saved yet', 'Today is not a working day.'], ORANGE],
-    ['kept on the phone', full, waiting(), ['On phone', 'Sent when back online'], ['Daily work saved on this phone', 'Saved at 17:50 · sent automatically when the connection is back.'], '#0a6fe0'],
-    ['refused by the server', full, waiting('The plan is required.'), ['On phone', 'Sent when back online'], ['Daily work saved on this phone', 'Not sent: The plan is required.'], '#0a6fe0'],
-    ['saved, one activity', saved(1), none, ['Saved', 'Saved 18:00 · 1 activity'], ['Daily work saved at 18:00', '1 activities reported · 2 planned for the next working day'], GREEN],
-    ['saved, three activities', saved(3), none, ['Saved', 'Saved 18:00 · 3 activities'], ['Daily work saved at 18:00', '3 activities reported · 2 planned for the next working day'], GREEN],
-    ['saved on the server and still waiting on the phone: the server wins', saved(3), waiting(), ['Saved', 'Saved 18:00 · 3 activities'], ['Daily work saved at 18:00', '3 activities reported · 2 planned for the next working day'], GREEN],
-    ['saved without counts', saved(undefined), none, ['Saved', 'Saved 18:00 · 0 activities'], ['Daily work saved at 18:00', 'null activities reported · 2 planned for the next working day'], GREEN],
+    [
+      'nothing saved on a working day',
+      full,
+      none,
+      ['Pending', 'Required before signing out'],
+      ['Daily work not saved yet', "Today's report and the next day's plan are required before signing out."],
+      ORANGE,
+    ],
+    [
+      'nothing saved on a day off',
+      { ...full, working_day: false },
+      none,
+      ['—', 'Not required today'],
+      ['Daily work not saved yet', 'Today is not a working day.'],
+      ORANGE,
+    ],
+    [
+      'kept on the phone',
+      full,
+      waiting(),
+      ['On phone', 'Sent when back online'],
+      ['Daily work saved on this phone', 'Saved at 17:50 · sent automatically when the connection is back.'],
+      '#0a6fe0',
+    ],
+    [
+      'refused by the server',
+      full,
+      waiting('The plan is required.'),
+      ['On phone', 'Sent when back online'],
+      ['Daily work saved on this phone', 'Not sent: The plan is required.'],
+      '#0a6fe0',
+    ],
+    [
+      'saved, one activity',
+      saved(1),
+      none,
+      ['Saved', 'Saved 18:00 · 1 activity'],
+      ['Daily work saved at 18:00', '1 activities reported · 2 planned for the next working day'],
+      GREEN,
+    ],
+    [
+      'saved, three activities',
+      saved(3),
+      none,
+      ['Saved', 'Saved 18:00 · 3 activities'],
+      ['Daily work saved at 18:00', '3 activities reported · 2 planned for the next working day'],
+      GREEN,
+    ],
+    [
+      'saved on the server and still waiting on the phone: the server wins',
+      saved(3),
+      waiting(),
+      ['Saved', 'Saved 18:00 · 3 activities'],
+      ['Daily work saved at 18:00', '3 activities reported · 2 planned for the next working day'],
+      GREEN,
+    ],
+    [
+      'saved without counts',
+      saved(undefined),
+      none,
+      ['Saved', 'Saved 18:00 · 0 activities'],
+      ['Daily work saved at 18:00', 'null activities reported · 2 planned for the next working day'],
+      GREEN,
+    ],
   ] as [string, Json, PendingFor, string[], string[], string][])('%s', (_n, d, p, kpi, card, colour) => {
     const k = todayKpis(d, null, p)[3]!;
     expect([k.value, k.hint]).toEqual(kpi);
@@ -94,7 +205,7 @@ describe('the daily work figure and card', () => {
     expect(c.colour).toBe(colour);
   });
 
-  it('asks the outbox for the dashboard\'s day, or an empty day without one', () => {
+  it("asks the outbox for the dashboard's day, or an empty day without one", () => {
     const asked: string[] = [];
     workCardTexts({}, (d) => (asked.push(d), null));
     todayKpis({ date: '2025-03-04' }, null, (d) => (asked.push(d), null));
@@ -130,8 +241,16 @@ describe('monthCards', () => {
 
   it('every figure, an over-full bar filled completely', () => {
     const [a, w, m] = monthCards(month);
-    expect([a!.value, a!.bar, a!.rows.map((r) => r.value)]).toEqual(['120%', 1, ['4 of 3 days', '0 · 1', '2', '31.3 h']]);
-    expect([w!.value, w!.bar, w!.rows.map((r) => r.value)]).toEqual(['66.7%', 0.667, ['2 of 3', '1', '5 of 6 · 83.3%']]);
+    expect([a!.value, a!.bar, a!.rows.map((r) => r.value)]).toEqual([
+      '120%',
+      1,
+      ['4 of 3 days', '0 · 1', '2', '31.3 h'],
+    ]);
+    expect([w!.value, w!.bar, w!.rows.map((r) => r.value)]).toEqual([
+      '66.7%',
+      0.667,
+      ['2 of 3', '1', '5 of 6 · 83.3%'],
+    ]);
     expect(w!.rows[1]!.colour).toBe(RED);
     expect([m!.value, m!.bar, m!.rows.map((r) => r.value)]).toEqual(['100.0 km', null, ['3', '20.0 h', '33.3 km']]);
     expect([a!.link, w!.link, m!.link]).toEqual(['My attendance', 'My work summary', 'My movement summary']);
@@ -145,7 +264,11 @@ describe('monthCards', () => {
 
   it('a month without figures', () => {
     const [a, w, m] = monthCards(undefined);
-    expect([a!.value, a!.bar, a!.rows.map((r) => r.value)]).toEqual(['—', 0, ['null of null days', 'null · null', 'null', '— h']]);
+    expect([a!.value, a!.bar, a!.rows.map((r) => r.value)]).toEqual([
+      '—',
+      0,
+      ['null of null days', 'null · null', 'null', '— h'],
+    ]);
     expect([w!.value, w!.rows.map((r) => r.value)]).toEqual(['—', ['null of null', 'null', 'null of null']]);
     expect([m!.value, m!.rows.map((r) => r.value)]).toEqual(['— km', ['0', '— h', '—']]);
   });

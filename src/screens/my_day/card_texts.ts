@@ -91,7 +91,11 @@ export function todayKpis(d: Json, distance: unknown, pendingFor: PendingFor): K
   const signedIn: Kpi = {
     label: 'Signed in',
     value: fmtTime(t['check_in']),
-    hint: stillIn ? (isTrue(t['late']) ? 'Late arrival' : 'First sign-in today') : `Signed out ${fmtTime(t['check_out'])}`,
+    hint: stillIn
+      ? isTrue(t['late'])
+        ? 'Late arrival'
+        : 'First sign-in today'
+      : `Signed out ${fmtTime(t['check_out'])}`,
     icon: logIn,
     colour: GREEN,
   };

@@ -58,7 +58,15 @@ export function _Hero({ dashboard, onStartBreak }: { dashboard: Json; onStartBre
   );
 }
 
-export function _TodayKpis({ dashboard, distance, pendingFor }: { dashboard: Json; distance: unknown; pendingFor: PendingFor }): ReactNode {
+export function _TodayKpis({
+  dashboard,
+  distance,
+  pendingFor,
+}: {
+  dashboard: Json;
+  distance: unknown;
+  pendingFor: PendingFor;
+}): ReactNode {
   return (
     <KpiGrid
       cards={todayKpis(dashboard, distance, pendingFor).map((k) => (
@@ -69,7 +77,19 @@ export function _TodayKpis({ dashboard, distance, pendingFor }: { dashboard: Jso
 }
 
 /** A card that is one row, opening something. */
-function RowCard({ icon, colour, title, subtitle, onOpen }: { icon: string; colour: string; title: string; subtitle: string; onOpen: () => void }): ReactNode {
+function RowCard({
+  icon,
+  colour,
+  title,
+  subtitle,
+  onOpen,
+}: {
+  icon: string;
+  colour: string;
+  title: string;
+  subtitle: string;
+  onOpen: () => void;
+}): ReactNode {
   return (
     <button type="button" className="kit-card my-day-card my-day-row ion-activatable" onClick={onOpen}>
       <span className="my-day-row-icon" style={{ background: tint(colour, 12) }}>
@@ -85,7 +105,15 @@ function RowCard({ icon, colour, title, subtitle, onOpen }: { icon: string; colo
   );
 }
 
-export function _WorkCard({ dashboard, pendingFor, onOpen }: { dashboard: Json; pendingFor: PendingFor; onOpen: () => void }): ReactNode {
+export function _WorkCard({
+  dashboard,
+  pendingFor,
+  onOpen,
+}: {
+  dashboard: Json;
+  pendingFor: PendingFor;
+  onOpen: () => void;
+}): ReactNode {
   const w = workCardTexts(dashboard, pendingFor);
   return <RowCard icon={w.icon} colour={w.colour} title={w.title} subtitle={w.subtitle} onOpen={onOpen} />;
 }
@@ -110,7 +138,13 @@ function MonthCardView({ card, onOpen }: { card: MonthCard; onOpen: () => void }
       <span className="my-day-month-title">{card.title}</span>
       <span className="my-day-month-value">{card.value}</span>
       {card.bar !== null ? (
-        <span className="my-day-month-bar" role="progressbar" aria-valuenow={Math.round(card.bar * 100)} aria-valuemin={0} aria-valuemax={100}>
+        <span
+          className="my-day-month-bar"
+          role="progressbar"
+          aria-valuenow={Math.round(card.bar * 100)}
+          aria-valuemin={0}
+          aria-valuemax={100}
+        >
           <span style={{ width: `${card.bar * 100}%`, background: card.colour }} />
         </span>
       ) : null}
@@ -120,7 +154,10 @@ function MonthCardView({ card, onOpen }: { card: MonthCard; onOpen: () => void }
           <b style={r.colour ? { color: r.colour } : undefined}>{r.value}</b>
         </span>
       ))}
-      <span className="my-day-month-link">{card.link}{'  ›'}</span>
+      <span className="my-day-month-link">
+        {card.link}
+        {'  ›'}
+      </span>
       <IonRippleEffect />
     </button>
   );

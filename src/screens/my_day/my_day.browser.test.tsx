@@ -21,7 +21,11 @@ let tiles: { x: number; y: number; z: number }[] = [];
 
 /** A tracker whose fields a test sets directly. */
 class TestTracker extends Tracker {
-  put(fields: Partial<Pick<Tracker, 'status' | 'message' | 'gpsPermissionStatus' | 'batteryRestricted' | 'pendingCount' | 'lastFix'>>): void {
+  put(
+    fields: Partial<
+      Pick<Tracker, 'status' | 'message' | 'gpsPermissionStatus' | 'batteryRestricted' | 'pendingCount' | 'lastFix'>
+    >,
+  ): void {
     Object.assign(this, fields);
     this.notifyListeners();
   }
@@ -37,8 +41,25 @@ const dashboard: Json = {
   date: TODAY,
   working_day: true,
   hours: { start: '09:30', end: '18:00' },
-  employee: { name: 'Asha Rao', employee_code: 'EMP102', designation: 'Field Executive', department: 'Sales', city: 'Bengaluru', manager: 'Rohan Deshmukh' },
-  today: { status: 'on_break', late: true, check_in: '2025-03-05T04:20:00Z', check_out: null, worked: '3:10', paid: '0:00', break: '0:25', distance_km: 7.25, last_point_at: '2025-03-05T07:10:00Z' },
+  employee: {
+    name: 'Asha Rao',
+    employee_code: 'EMP102',
+    designation: 'Field Executive',
+    department: 'Sales',
+    city: 'Bengaluru',
+    manager: 'Rohan Deshmukh',
+  },
+  today: {
+    status: 'on_break',
+    late: true,
+    check_in: '2025-03-05T04:20:00Z',
+    check_out: null,
+    worked: '3:10',
+    paid: '0:00',
+    break: '0:25',
+    distance_km: 7.25,
+    last_point_at: '2025-03-05T07:10:00Z',
+  },
   work_report: { submitted_at: null, activities: 0, plan: 0 },
   week: ['2025-02-27', '2025-02-28', '2025-03-01', '2025-03-02', '2025-03-03', '2025-03-04', TODAY].map((date, i) => ({
     date,
@@ -52,7 +73,9 @@ const dashboard: Json = {
     movement: { distance_km: 61.4, tracked_days: 3, tracking_hours: 21.2 },
   },
 };
-const route = (...pts: [number, number][]): Json => ({ points: pts.map(([latitude, longitude]) => ({ latitude: String(latitude), longitude: String(longitude) })) });
+const route = (...pts: [number, number][]): Json => ({
+  points: pts.map(([latitude, longitude]) => ({ latitude: String(latitude), longitude: String(longitude) })),
+});
 const answer = (a: Json | Error) => (a instanceof Error ? Promise.reject(a) : Promise.resolve(a));
 
 beforeEach(() => {
@@ -67,7 +90,9 @@ beforeEach(() => {
   answers = { summary: { distance_km: 8.04 }, route: route(), dashboard };
   summaryCalls = vi.spyOn(Api.instance, 'mySummary').mockImplementation(() => answer(answers.summary));
   vi.spyOn(Api.instance, 'myRoute').mockImplementation(() => answer(answers.route));
-  vi.spyOn(Api.instance, 'get').mockImplementation((path) => (path === 'my/dashboard' ? answer(answers.dashboard) : Promise.reject(new Error(path))));
+  vi.spyOn(Api.instance, 'get').mockImplementation((path) =>
+    path === 'my/dashboard' ? answer(answers.dashboard) : Promise.reject(new Error(path)),
+  );
   tracker = new TestTracker(new FakeApi(), { ...fakes, now: () => Date.now() });
   tracker.configure({ enforce_work_hours: false });
 });
@@ -142,15 +167,32 @@ describe('MyDay', () => {
     const onBreak = vi.fn();
     await show(onBreak);
     await expect.element(page.getByText('Asha Rao')).toBeVisible();
-    for (const t of ['EMP102 · Field Executive · Sales', 'Bengaluru · Reports to Rohan Deshmukh', 'Wed, 5 Mar 2025', 'Working hours 09:30–18:00', 'On personal break', 'Late',
-      'Late arrival', 'Paid 0:00 · break 0:25', '8.0 km', 'Daily work not saved yet', 'Last 7 days', 'March 2025', '75%', '3 of 4 days', 'My movement summary  ›']) {
+    for (const t of [
+      'EMP102 · Field Executive · Sales',
+      'Bengaluru · Reports to Rohan Deshmukh',
+      'Wed, 5 Mar 2025',
+      'Working hours 09:30–18:00',
+      'On personal break',
+      'Late',
+      'Late arrival',
+      'Paid 0:00 · break 0:25',
+      '8.0 km',
+      'Daily work not saved yet',
+      'Last 7 days',
+      'March 2025',
+      '75%',
+      '3 of 4 days',
+      'My movement summary  ›',
+    ]) {
       expect(text(), t).toContain(t);
     }
     await page.getByRole('button', { name: 'Personal break' }).click();
     expect(onBreak).toHaveBeenCalledOnce();
 
     await tracker.begin();
-    fakes.location.emit(fakePosition({ latitude: 12.97, longitude: 77.59, accuracy: 8.4, speed: 1.4, time: Date.now() }));
+    fakes.location.emit(
+      fakePosition({ latitude: 12.97, longitude: 77.59, accuracy: 8.4, speed: 1.4, time: Date.now() }),
+    );
     await expect.element(page.getByText('Tracking active')).toBeVisible();
     await expect.element(page.getByText(/^Last fix .+ · ±8 m · 5 km\/h$/)).toBeVisible();
     // Allowed only while in use: the warning with the one button that helps.
@@ -165,7 +207,8 @@ describe('MyDay', () => {
     fakes.location.emit(fakePosition({ latitude: 12.9705, longitude: 77.59, accuracy: 8, time: Date.now() }));
     await vi.waitFor(() => expect(document.querySelector('.leaflet-overlay-pane path')).not.toBeNull());
     expect(offCentre()).toBeLessThan(2);
-    for (const part of ['hero', 'status', 'today', 'map-card', 'week', 'months']) await shot(`my-day-${part}`, `my-day-${part}`);
+    for (const part of ['hero', 'status', 'today', 'map-card', 'week', 'months'])
+      await shot(`my-day-${part}`, `my-day-${part}`);
 
     // Dragging the map ends following: the next fix does not move it.
     const box = mapBox().getBoundingClientRect();
@@ -189,10 +232,18 @@ describe('MyDay', () => {
     const loads = summaryCalls.mock.calls.length;
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-03-05T12:20:00Z'));
-    await WorkReportOutbox.instance.save([{ description: 'Visited the dealer', status: 'completed', remark: null, photos: [] }], [{ description: 'Stock check' }], TODAY);
+    await WorkReportOutbox.instance.save(
+      [{ description: 'Visited the dealer', status: 'completed', remark: null, photos: [] }],
+      [{ description: 'Stock check' }],
+      TODAY,
+    );
     vi.useRealTimers();
     await expect.element(page.getByText('Daily work saved on this phone')).toBeVisible();
-    await expect.element(page.getByText(`Saved at ${fmtTime('2025-03-05T12:20:00Z')} · sent automatically when the connection is back.`)).toBeVisible();
+    await expect
+      .element(
+        page.getByText(`Saved at ${fmtTime('2025-03-05T12:20:00Z')} · sent automatically when the connection is back.`),
+      )
+      .toBeVisible();
     await expect.element(page.getByText('On phone')).toBeVisible();
     await expect.element(page.getByText('Sent when back online')).toBeVisible();
     expect(summaryCalls.mock.calls.length).toBe(loads);
@@ -207,28 +258,85 @@ describe('_StatusCard', () => {
   test.each([
     ['idle', { status: 'idle', message: 'No connection. Retrying…' }, 'Not tracking', ['No connection. Retrying…'], []],
     ['starting', { status: 'starting' }, 'Starting…', [], []],
-    ['waiting', { status: 'waiting_hours', message: 'Tracking starts today at 10:00.' }, 'Waiting for working hours', ['Tracking starts today at 10:00.'], []],
-    ['permission', { status: 'permission_needed', message: 'Allow location access so your movement can be recorded.', gpsPermissionStatus: 'denied' }, 'Location access needed', [], ['Allow location']],
-    ['in use only', { status: 'tracking', gpsPermissionStatus: 'granted_when_in_use' }, 'Tracking active', ['Tracking stops when the app is closed'], ['Location: Allow all the time']],
-    ['battery', { status: 'tracking', gpsPermissionStatus: 'granted', batteryRestricted: true }, 'Tracking active', ['Tracking stops when the app is closed'], ["Battery: Don't optimise ZUNA"]],
-    ['both', { status: 'tracking', gpsPermissionStatus: 'granted_when_in_use', batteryRestricted: true }, 'Tracking active', [], ['Location: Allow all the time', "Battery: Don't optimise ZUNA"]],
-    ['all well', { status: 'tracking', gpsPermissionStatus: 'granted', pendingCount: 37 }, 'Tracking active', ['37 GPS point(s) will upload when the connection is back.'], []],
-    ['not tracking keeps no warning', { status: 'idle', gpsPermissionStatus: 'granted_when_in_use', batteryRestricted: true }, 'Not tracking', [], []],
-  ] as [string, Parameters<TestTracker['put']>[0], string, string[], string[]][])('%s', async (_name, fields, label, lines, want) => {
-    tracker.put(fields);
-    await render(<AppFrame><_StatusCard tracker={tracker} /></AppFrame>);
-    await expect.element(page.getByText(label)).toBeVisible();
-    for (const l of lines) expect(card().textContent).toContain(l);
-    expect(buttons()).toEqual(want);
-    if (!fields.pendingCount) expect(card().textContent).not.toContain('will upload');
-  });
+    [
+      'waiting',
+      { status: 'waiting_hours', message: 'Tracking starts today at 10:00.' },
+      'Waiting for working hours',
+      ['Tracking starts today at 10:00.'],
+      [],
+    ],
+    [
+      'permission',
+      {
+        status: 'permission_needed',
+        message: 'Allow location access so your movement can be recorded.',
+        gpsPermissionStatus: 'denied',
+      },
+      'Location access needed',
+      [],
+      ['Allow location'],
+    ],
+    [
+      'in use only',
+      { status: 'tracking', gpsPermissionStatus: 'granted_when_in_use' },
+      'Tracking active',
+      ['Tracking stops when the app is closed'],
+      ['Location: Allow all the time'],
+    ],
+    [
+      'battery',
+      { status: 'tracking', gpsPermissionStatus: 'granted', batteryRestricted: true },
+      'Tracking active',
+      ['Tracking stops when the app is closed'],
+      ["Battery: Don't optimise ZUNA"],
+    ],
+    [
+      'both',
+      { status: 'tracking', gpsPermissionStatus: 'granted_when_in_use', batteryRestricted: true },
+      'Tracking active',
+      [],
+      ['Location: Allow all the time', "Battery: Don't optimise ZUNA"],
+    ],
+    [
+      'all well',
+      { status: 'tracking', gpsPermissionStatus: 'granted', pendingCount: 37 },
+      'Tracking active',
+      ['37 GPS point(s) will upload when the connection is back.'],
+      [],
+    ],
+    [
+      'not tracking keeps no warning',
+      { status: 'idle', gpsPermissionStatus: 'granted_when_in_use', batteryRestricted: true },
+      'Not tracking',
+      [],
+      [],
+    ],
+  ] as [string, Parameters<TestTracker['put']>[0], string, string[], string[]][])(
+    '%s',
+    async (_name, fields, label, lines, want) => {
+      tracker.put(fields);
+      await render(
+        <AppFrame>
+          <_StatusCard tracker={tracker} />
+        </AppFrame>,
+      );
+      await expect.element(page.getByText(label)).toBeVisible();
+      for (const l of lines) expect(card().textContent).toContain(l);
+      expect(buttons()).toEqual(want);
+      if (!fields.pendingCount) expect(card().textContent).not.toContain('will upload');
+    },
+  );
 
-  test('the buttons run the tracker\'s actions, and the card follows the tracker', async () => {
+  test("the buttons run the tracker's actions, and the card follows the tracker", async () => {
     const retry = vi.spyOn(tracker, 'retryPermission').mockResolvedValue();
     const always = vi.spyOn(tracker, 'allowAllTheTime').mockResolvedValue();
     const battery = vi.spyOn(tracker, 'checkBatterySaving').mockRejectedValue(new Error('no channel'));
     tracker.put({ status: 'permission_needed' });
-    await render(<AppFrame><_StatusCard tracker={tracker} /></AppFrame>);
+    await render(
+      <AppFrame>
+        <_StatusCard tracker={tracker} />
+      </AppFrame>,
+    );
     const label = page.getByText('Location access needed');
     await expect.element(label).toHaveStyle({ color: 'rgb(229, 72, 77)' });
     await page.getByRole('button', { name: 'Allow location' }).click();

@@ -46,7 +46,9 @@ class FakeApi implements MyDayApi {
   }
 }
 
-const route = (...pts: [unknown, unknown][]): Json => ({ points: pts.map(([latitude, longitude]) => ({ latitude, longitude })) });
+const route = (...pts: [unknown, unknown][]): Json => ({
+  points: pts.map(([latitude, longitude]) => ({ latitude, longitude })),
+});
 const offline = () => new TypeError('Failed to fetch');
 
 describe('MyDayRefresh', () => {
@@ -68,7 +70,7 @@ describe('MyDayRefresh', () => {
     vi.useRealTimers();
   });
 
-  it('asks for the summary, then today\'s route, then the dashboard, each after the one before, and shows all in one change', async () => {
+  it("asks for the summary, then today's route, then the dashboard, each after the one before, and shows all in one change", async () => {
     r.start();
     expect(api.calls).toEqual(['my/summary']);
     await api.answer('my/summary', { distance_km: 4.2 });
@@ -108,16 +110,19 @@ describe('MyDayRefresh', () => {
       ['the summary, offline', [offline(), undefined]],
       ['the route', [{ distance_km: 9 }, new ApiException(404, 'Not found')]],
       ['the route, offline', [{ distance_km: 9 }, offline()]],
-    ] as [string, [Answer, Answer | undefined]][])('%s failing ends the refresh silently: nothing changes, no dashboard is asked', async (_name, [summary, rt]) => {
-      void r.load();
-      await api.refresh(summary, rt as Answer);
-      expect(api.calls).not.toContain('my/dashboard');
-      expect(api.open).toBe(0);
-      expect(notified).toBe(0);
-      expect(r.summary).toEqual({ distance_km: 1 });
-      expect(r.routePoints).toEqual([[1, 2]]);
-      expect(r.dashboard).toEqual({ date: 'first' });
-    });
+    ] as [string, [Answer, Answer | undefined]][])(
+      '%s failing ends the refresh silently: nothing changes, no dashboard is asked',
+      async (_name, [summary, rt]) => {
+        void r.load();
+        await api.refresh(summary, rt as Answer);
+        expect(api.calls).not.toContain('my/dashboard');
+        expect(api.open).toBe(0);
+        expect(notified).toBe(0);
+        expect(r.summary).toEqual({ distance_km: 1 });
+        expect(r.routePoints).toEqual([[1, 2]]);
+        expect(r.dashboard).toEqual({ date: 'first' });
+      },
+    );
 
     it('the dashboard failing keeps the previous dashboard and still shows the new summary and route', async () => {
       void r.load();
@@ -179,7 +184,7 @@ describe('MyDayRefresh', () => {
     expect(api.calls.filter((c) => c === 'my/summary')).toHaveLength(1);
   });
 
-  it('shown again after going (development mode mounts twice), it loads afresh and drops the first showing\'s answer', async () => {
+  it("shown again after going (development mode mounts twice), it loads afresh and drops the first showing's answer", async () => {
     r.start();
     r.dispose();
     r.start();
@@ -235,7 +240,12 @@ describe('readRoutePoints', () => {
     expect(readRoutePoints({})).toEqual([]);
   });
 
-  it.each([[null, 1], ['', 1], [true, 1], [{}, 1]])('refuses a latitude of %j', (lat, lng) => {
+  it.each([
+    [null, 1],
+    ['', 1],
+    [true, 1],
+    [{}, 1],
+  ])('refuses a latitude of %j', (lat, lng) => {
     expect(readRoutePoints(route([lat, lng]))).toBeNull();
   });
 });

@@ -50,7 +50,10 @@ export function routeLine(route: readonly LatLng[], trail: readonly LatLng[]): L
 }
 
 /** Where the marker goes: the last fix, else the line's end, else nowhere. */
-export function currentPosition(lastFix: { latitude: number; longitude: number } | null, line: readonly LatLng[]): LatLng | null {
+export function currentPosition(
+  lastFix: { latitude: number; longitude: number } | null,
+  line: readonly LatLng[],
+): LatLng | null {
   if (lastFix) return [lastFix.latitude, lastFix.longitude];
   return line.at(-1) ?? null;
 }

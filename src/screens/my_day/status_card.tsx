@@ -40,9 +40,15 @@ function StatusCard({ tracker }: { tracker: Tracker }): ReactNode {
         </IonButton>
       ) : null}
       {tracker.mayStopInBackground ? (
-        <div className="my-day-warning" style={{ background: tint(ORANGE, 10), borderColor: tint(ORANGE, 40) }} role="note">
+        <div
+          className="my-day-warning"
+          style={{ background: tint(ORANGE, 10), borderColor: tint(ORANGE, 40) }}
+          role="note"
+        >
           <b>Tracking stops when the app is closed</b>
-          <div>Your route is only recorded while ZUNA is open. Change these so it keeps recording with the screen off.</div>
+          <div>
+            Your route is only recorded while ZUNA is open. Change these so it keeps recording with the screen off.
+          </div>
           {tracker.gpsPermissionStatus === 'granted_when_in_use' ? (
             <IonButton className="my-day-status-action" onClick={fire(() => tracker.allowAllTheTime())}>
               <IonIcon slot="start" icon={location} aria-hidden="true" />

@@ -31,7 +31,9 @@ describe('fixLine', () => {
 
   it('writes the time in local time of day', () => {
     // 09:35 UTC is 15:05 in the pinned zone (Asia/Kolkata).
-    expect(fixLine({ time: Date.UTC(2025, 2, 5, 9, 35), accuracy: 3, speed: 0 })).toMatch(/^Last fix (3:05\sPM|15:05) · ±3 m$/);
+    expect(fixLine({ time: Date.UTC(2025, 2, 5, 9, 35), accuracy: 3, speed: 0 })).toMatch(
+      /^Last fix (3:05\sPM|15:05) · ±3 m$/,
+    );
   });
 });
 

@@ -84,25 +84,51 @@ describe('figures and the monthly table', () => {
     expect(labels({ pending: 0 })).toHaveLength(5);
     expect(labels({ pending: 3 })).toEqual(['Present', 'Late', 'Incomplete', 'Absent', 'Pending review', 'Paid hours']);
     expect(attendanceKpis({}).map((k) => k.value)).toEqual(['0', '0', '0', '0', '—']);
-    expect(attendanceKpis({ paid_hours: 160.5, hours: 170 }).at(-1)).toMatchObject({ value: '160.5', hint: 'Recorded 170 h' });
+    expect(attendanceKpis({ paid_hours: 160.5, hours: 170 }).at(-1)).toMatchObject({
+      value: '160.5',
+      hint: 'Recorded 170 h',
+    });
   });
 
   it('writes month rows and a totals row only for more than one month', () => {
-    const month = { month: '2025-03', label: 'Mar 2025', working_days: 21, present: 19, late: 0, incomplete: 1, pending: null, absent: 1, weekly_off: 4, hours: 160.5, attendance_pct: 95.24 };
+    const month = {
+      month: '2025-03',
+      label: 'Mar 2025',
+      working_days: 21,
+      present: 19,
+      late: 0,
+      incomplete: 1,
+      pending: null,
+      absent: 1,
+      weekly_off: 4,
+      hours: 160.5,
+      attendance_pct: 95.24,
+    };
     const one = monthTable({ year: 2025, years: [2025, 2024], data: [month], total: month });
     expect(one.totals).toBeNull();
     expect(one.rows).toHaveLength(1);
-    const two = monthTable({ year: 2025, years: [2025], data: [month, month], total: { ...month, attendance_pct: undefined } });
+    const two = monthTable({
+      year: 2025,
+      years: [2025],
+      data: [month, month],
+      total: { ...month, attendance_pct: undefined },
+    });
     expect(two.totals).toEqual(['Total 2025', 21, 19, '—', 1, '—', 1, 4, 160.5, '—', '—']);
     expect(one.years).toEqual([2025, 2024]);
   });
 });
 
 describe('correction dialog', () => {
-  it('starts from the day\'s times, 10:00 and 18:00 without them', () => {
+  it("starts from the day's times, 10:00 and 18:00 without them", () => {
     expect(initialTimes(day())).toEqual({ cin: { hour: 9, minute: 20 }, cout: { hour: 18, minute: 10 } });
-    expect(initialTimes(day({ check_in: 'soon', missing_check_out: true }))).toEqual({ cin: { hour: 10, minute: 0 }, cout: { hour: 18, minute: 0 } });
-    expect(initialTimes(day({ check_in: undefined, check_out: null }))).toEqual({ cin: { hour: 10, minute: 0 }, cout: { hour: 18, minute: 0 } });
+    expect(initialTimes(day({ check_in: 'soon', missing_check_out: true }))).toEqual({
+      cin: { hour: 10, minute: 0 },
+      cout: { hour: 18, minute: 0 },
+    });
+    expect(initialTimes(day({ check_in: undefined, check_out: null }))).toEqual({
+      cin: { hour: 10, minute: 0 },
+      cout: { hour: 18, minute: 0 },
+    });
   });
 
   it('refuses a reason of fewer than 5 characters and sends a trimmed one', () => {

@@ -114,13 +114,31 @@ export function attendanceKpis(summary: Json): Kpi[] {
     { label: 'Incomplete', value: count('incomplete'), colour: '#052250' },
     { label: 'Absent', value: count('absent'), colour: '#e5484d' },
   ];
-  if (nonZero(summary['pending'])) out.push({ label: 'Pending review', value: textOf(summary['pending']), colour: '#0a6fe0' });
+  if (nonZero(summary['pending']))
+    out.push({ label: 'Pending review', value: textOf(summary['pending']), colour: '#0a6fe0' });
   const orDash = (v: unknown) => (present(v) ? textOf(v) : DASH);
-  out.push({ label: 'Paid hours', value: orDash(summary['paid_hours']), colour: '#0d9a90', hint: `Recorded ${orDash(summary['hours'])} h` });
+  out.push({
+    label: 'Paid hours',
+    value: orDash(summary['paid_hours']),
+    colour: '#0d9a90',
+    hint: `Recorded ${orDash(summary['hours'])} h`,
+  });
   return out;
 }
 
-export const MONTH_COLUMNS = ['Month', 'Working', 'Present', 'Late', 'Incomplete', 'Pending', 'Absent', 'Off', 'Hours', 'Paid h', 'Attendance'];
+export const MONTH_COLUMNS = [
+  'Month',
+  'Working',
+  'Present',
+  'Late',
+  'Incomplete',
+  'Pending',
+  'Absent',
+  'Off',
+  'Hours',
+  'Paid h',
+  'Attendance',
+];
 /** Every column but the month is right-aligned. */
 export const MONTH_NUMERIC = MONTH_COLUMNS.map((_, i) => i).slice(1);
 
@@ -154,7 +172,9 @@ export interface MonthTable {
 export function monthTable(answer: Json): MonthTable {
   const rows = Array.isArray(answer['data']) ? (answer['data'] as unknown[]).map(readMap) : [];
   const year = readInt(answer['year']);
-  const years = Array.isArray(answer['years']) ? (answer['years'] as unknown[]).map(readInt).filter((y): y is number => y !== null) : [];
+  const years = Array.isArray(answer['years'])
+    ? (answer['years'] as unknown[]).map(readInt).filter((y): y is number => y !== null)
+    : [];
   return {
     year,
     years,
@@ -194,7 +214,12 @@ export function correctionTitle(day: Json): string {
 }
 
 /** The request body, or the message that stops it. */
-export function correctionRequest(day: Json, cin: Clock, cout: Clock, reason: string): { body: Json } | { error: string } {
+export function correctionRequest(
+  day: Json,
+  cin: Clock,
+  cout: Clock,
+  reason: string,
+): { body: Json } | { error: string } {
   const text = reason.trim();
   if (text.length < MIN_REASON) return { error: REASON_TOO_SHORT };
   return { body: { work_date: day['work_date'], check_in: _hm(cin), check_out: _hm(cout), reason: text } };

@@ -61,10 +61,24 @@ export function CorrectionDialog({ day, onClose }: CorrectionDialogProps): React
       <PortalTheme>
         <div className="dialog-body">
           <div className={themeClasses.dialogTitle}>{correctionTitle(day)}</div>
-          <div className="ss-grey ss-correction-text">Your actual working times (24-hour). Your manager approves or rejects the request.</div>
+          <div className="ss-grey ss-correction-text">
+            Your actual working times (24-hour). Your manager approves or rejects the request.
+          </div>
           <div className="ss-time-boxes">
-            <TimeBox label="Check-in" icon={logInOutline} time={times.cin} disabled={busy} onTap={() => setPicking('cin')} />
-            <TimeBox label="Check-out" icon={logOutOutline} time={times.cout} disabled={busy} onTap={() => setPicking('cout')} />
+            <TimeBox
+              label="Check-in"
+              icon={logInOutline}
+              time={times.cin}
+              disabled={busy}
+              onTap={() => setPicking('cin')}
+            />
+            <TimeBox
+              label="Check-out"
+              icon={logOutOutline}
+              time={times.cout}
+              disabled={busy}
+              onTap={() => setPicking('cout')}
+            />
           </div>
           <IonTextarea
             className="ss-reason"
@@ -111,7 +125,13 @@ export function CorrectionDialog({ day, onClose }: CorrectionDialogProps): React
 
 function TimeBox(props: { label: string; icon: string; time: Clock; disabled: boolean; onTap: () => void }): ReactNode {
   return (
-    <button type="button" className="ss-time-box" disabled={props.disabled} onClick={props.onTap} aria-label={`${props.label} ${_hm(props.time)}`}>
+    <button
+      type="button"
+      className="ss-time-box"
+      disabled={props.disabled}
+      onClick={props.onTap}
+      aria-label={`${props.label} ${_hm(props.time)}`}
+    >
       <span className="ss-time-label">
         <IonIcon icon={props.icon} aria-hidden="true" />
         {props.label}
@@ -122,7 +142,12 @@ function TimeBox(props: { label: string; icon: string; time: Clock; disabled: bo
 }
 
 /** The 24-hour time picker, whatever the phone's setting; `onClose` gets the time, or none when cancelled. */
-function TimePicker(props: { open: boolean; initial: Clock; title: string; onClose: (t: Clock | undefined) => void }): ReactNode {
+function TimePicker(props: {
+  open: boolean;
+  initial: Clock;
+  title: string;
+  onClose: (t: Clock | undefined) => void;
+}): ReactNode {
   const [value, setValue] = useState<Clock>(props.initial);
   const chosen = useRef<Clock | undefined>(undefined);
   const modal = useRef<HTMLIonModalElement>(null);

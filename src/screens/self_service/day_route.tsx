@@ -120,7 +120,12 @@ export function DayRoute({ day }: { day: string }): ReactNode {
       <IonButton aria-label="Pick a date" title="Pick a date" onClick={() => void _pick()}>
         <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
       </IonButton>
-      <IonButton aria-label="Next day" title="Next day" disabled={isToday(shown)} onClick={() => _go(stepDay(shown, 1))}>
+      <IonButton
+        aria-label="Next day"
+        title="Next day"
+        disabled={isToday(shown)}
+        onClick={() => _go(stepDay(shown, 1))}
+      >
         <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
       </IonButton>
     </>
@@ -164,7 +169,13 @@ function DayBody({ route, onRetry }: { route: Json; onRetry: () => void }): Reac
       <div className="ss-route-details">
         <KpiGrid
           cards={routeKpis(route, points).map((k) => (
-            <KpiCard key={k.label} label={k.label} value={k.value} icon={KPI_LOOKS[k.label]?.icon} colour={KPI_LOOKS[k.label]?.colour ?? '#052250'} />
+            <KpiCard
+              key={k.label}
+              label={k.label}
+              value={k.value}
+              icon={KPI_LOOKS[k.label]?.icon}
+              colour={KPI_LOOKS[k.label]?.colour ?? '#052250'}
+            />
           ))}
         />
         {note ? <div className="ss-note ss-outside-note">{note}</div> : null}

@@ -6,7 +6,12 @@ import { osmTiles } from '../../ui/kit';
 import { routeCamera, type RoutePoint } from './history_rules';
 
 const endIcon = (colour: string) =>
-  L.divIcon({ className: 'ss-route-end', html: `<span style="background:${colour}"></span>`, iconSize: [22, 22], iconAnchor: [11, 11] });
+  L.divIcon({
+    className: 'ss-route-end',
+    html: `<span style="background:${colour}"></span>`,
+    iconSize: [22, 22],
+    iconAnchor: [11, 11],
+  });
 
 export default function DayRouteMap({ points }: { points: readonly RoutePoint[] }): ReactNode {
   const host = useRef<HTMLDivElement>(null);
@@ -21,7 +26,13 @@ export default function DayRouteMap({ points }: { points: readonly RoutePoint[] 
     if (latLngs.length >= 2) L.polyline(latLngs, { color: '#0a6fe0', opacity: 0.9, weight: 5 }).addTo(m);
     for (const p of points) {
       if (!p.outside) continue;
-      L.circleMarker([p.lat, p.lng], { radius: 4, color: '#ffffff', weight: 1, fillColor: '#f08a24', fillOpacity: 1 }).addTo(m);
+      L.circleMarker([p.lat, p.lng], {
+        radius: 4,
+        color: '#ffffff',
+        weight: 1,
+        fillColor: '#f08a24',
+        fillOpacity: 1,
+      }).addTo(m);
     }
     const first = latLngs[0];
     const last = latLngs.at(-1);

@@ -35,7 +35,7 @@ describe('movement history period', () => {
     expect(_MyHistoryState._today).toEqual(d(2024, 3, 6));
   });
 
-  it('labels and asks for a chosen period, and for none the server\'s default', () => {
+  it("labels and asks for a chosen period, and for none the server's default", () => {
     const p = { from: d(2024, 3, 1), to: d(2024, 3, 15) };
     expect(periodLabel(p)).toBe('1 Mar 2024 – 15 Mar 2024');
     expect(historyQuery(p)).toEqual({ date_from: '2024-03-01', date_to: '2024-03-15' });
@@ -52,7 +52,7 @@ describe('movement history period', () => {
     expect(iso(limitPeriod(start, end))).toBe(out);
   });
 
-  it('sums the period\'s distances, unreadable ones as 0', () => {
+  it("sums the period's distances, unreadable ones as 0", () => {
     const rows = [{ distance_km: 10.25 }, { distance_km: '5' }, { distance_km: '' }];
     expect(historyTotals(rows)).toEqual({ days: '3', distance: '15.3 km', hint: 'avg 5.1 km / day' });
     expect(historyTotals([])).toEqual({ days: '0', distance: '0.0 km', hint: 'avg 0.0 km / day' });
@@ -62,7 +62,7 @@ describe('movement history period', () => {
     [{}, '— – — · 1 session · 0 points'],
     [{ sessions: 1, points: 1200, city: 'Pune' }, '— – — · 1 session · 1,200 points · Pune'],
     [{ sessions: 3, started_at: '09:05', ended_at: '18:30' }, '09:05 – 18:30 · 3 sessions · 0 points'],
-  ])('writes a day row\'s subtitle %#', (row, out) => {
+  ])("writes a day row's subtitle %#", (row, out) => {
     expect(historyRowSubtitle(row)).toBe(out);
   });
 });
@@ -94,7 +94,11 @@ describe('day route', () => {
       encoding: 'utf8',
     });
     expect(JSON.parse(stdout.trim().split('\n').pop()!)).toEqual([
-      '2024-03-31', '2024-04-01', '2024-10-28', '2024-10-27', '2024-03-10..2024-04-10',
+      '2024-03-31',
+      '2024-04-01',
+      '2024-10-28',
+      '2024-10-27',
+      '2024-03-10..2024-04-10',
     ]);
   });
 
@@ -102,13 +106,26 @@ describe('day route', () => {
     const one = routePoints({ points: [{ latitude: '12.5', longitude: 77.5, captured_at: '2024-03-05T04:00:00Z' }] });
     expect(routeCamera(one)).toEqual({ kind: 'centre', lat: 12.5, lng: 77.5, zoom: 15 });
     expect(routeKpis({}, one).find((k) => k.label === 'Duration')?.value).toBe('0h 0m');
-    const two = routePoints({ points: [{ latitude: 1, longitude: 4 }, { latitude: 3, longitude: 2 }] });
-    expect(routeCamera(two)).toEqual({ kind: 'fit', bounds: [[1, 2], [3, 4]], padding: 40, maxZoom: 16 });
+    const two = routePoints({
+      points: [
+        { latitude: 1, longitude: 4 },
+        { latitude: 3, longitude: 2 },
+      ],
+    });
+    expect(routeCamera(two)).toEqual({
+      kind: 'fit',
+      bounds: [
+        [1, 2],
+        [3, 4],
+      ],
+      padding: 40,
+      maxZoom: 16,
+    });
     expect(routeCamera([])).toBeNull();
     expect(() => routePoints({ points: [{ latitude: 'x', longitude: 1 }] })).toThrow();
   });
 
-  it('gives the day\'s figures and notes the points outside the city', () => {
+  it("gives the day's figures and notes the points outside the city", () => {
     const route = {
       distance_km: 12.4,
       points: [
@@ -126,13 +143,21 @@ describe('day route', () => {
   });
 
   it('shows a session without an end as running until now', () => {
-    expect(sessionLine({ started_at: '2024-03-05T03:30:00Z', status: 'tracking', gps_permission_status: 'granted_when_in_use' })).toEqual({
+    expect(
+      sessionLine({
+        started_at: '2024-03-05T03:30:00Z',
+        status: 'tracking',
+        gps_permission_status: 'granted_when_in_use',
+      }),
+    ).toEqual({
       title: '09:00 – now',
       subtitle: 'GPS permission: Granted when in use',
       badge: 'Tracking',
       tone: 'positive',
     });
-    expect(sessionLine({ started_at: '2024-03-05T03:30:00Z', ended_at: '2024-03-05T12:30:00Z', status: 'stopped' })).toMatchObject({
+    expect(
+      sessionLine({ started_at: '2024-03-05T03:30:00Z', ended_at: '2024-03-05T12:30:00Z', status: 'stopped' }),
+    ).toMatchObject({
       title: '09:00 – 18:00',
       subtitle: null,
       tone: 'neutral',

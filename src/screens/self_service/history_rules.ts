@@ -21,7 +21,10 @@ export const DEFAULT_PERIOD_LABEL = 'Last 14 days';
 
 /** Calendar days from `a` to `b` (local dates), whatever daylight saving does in between. */
 export function calendarDaysBetween(a: Date, b: Date): number {
-  return Math.round((Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) / 86_400_000);
+  return Math.round(
+    (Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) /
+      86_400_000,
+  );
 }
 
 export interface Period {
@@ -175,7 +178,9 @@ export function sessionLine(s: Json): SessionLine {
   const ended = s['ended_at'];
   return {
     title: `${fmtTime(s['started_at'])} – ${ended === null || ended === undefined ? 'now' : fmtTime(ended)}`,
-    subtitle: Object.hasOwn(s, 'gps_permission_status') ? `GPS permission: ${humanize(s['gps_permission_status'])}` : null,
+    subtitle: Object.hasOwn(s, 'gps_permission_status')
+      ? `GPS permission: ${humanize(s['gps_permission_status'])}`
+      : null,
     badge: humanize(s['status']),
     tone: toneFor(s['status']),
   };

@@ -1,7 +1,16 @@
 // The "Attendance" tab: the year by month, the period's figures and a card per day,
 // with correction requests for days that show a problem.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonChip, IonIcon, IonLabel, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption } from '@ionic/react';
+import {
+  IonButton,
+  IonChip,
+  IonIcon,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
 import { calendarClearOutline, calendarOutline, createOutline, logInOutline, logOutOutline } from 'ionicons/icons';
 import { Api } from '../../api';
 import {
@@ -137,7 +146,9 @@ export function MyAttendance(): ReactNode {
         {list.length === 0 ? (
           <EmptyView message="No attendance in this period." icon={calendarClearOutline} />
         ) : (
-          list.map((d, i) => <DayCardView key={`${readText(d['work_date']) ?? ''}-${i}`} day={d} onCorrect={_requestCorrection} />)
+          list.map((d, i) => (
+            <DayCardView key={`${readText(d['work_date']) ?? ''}-${i}`} day={d} onCorrect={_requestCorrection} />
+          ))
         )}
       </>
     );

@@ -1,7 +1,22 @@
 // The "Movement" tab: the tracked days of a period of at most 31 days, with its totals.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonChip, IonIcon, IonLabel, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
-import { analyticsOutline, calendarNumberOutline, calendarOutline, chevronForward, todayOutline, trailSignOutline } from 'ionicons/icons';
+import {
+  IonButton,
+  IonChip,
+  IonIcon,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+} from '@ionic/react';
+import {
+  analyticsOutline,
+  calendarNumberOutline,
+  calendarOutline,
+  chevronForward,
+  todayOutline,
+  trailSignOutline,
+} from 'ionicons/icons';
 import { Api } from '../../api';
 import {
   EmptyView,
@@ -100,7 +115,14 @@ export function MyHistory(): ReactNode {
         <KpiGrid
           cards={[
             <KpiCard key="days" label="Days tracked" value={totals.days} icon={calendarOutline} colour="#0a6fe0" />,
-            <KpiCard key="km" label="Total distance" value={totals.distance} hint={totals.hint} icon={trailSignOutline} colour="#0d9a90" />,
+            <KpiCard
+              key="km"
+              label="Total distance"
+              value={totals.distance}
+              hint={totals.hint}
+              icon={trailSignOutline}
+              colour="#0d9a90"
+            />,
           ]}
         />
         <div className="ss-list">

@@ -1,7 +1,14 @@
 // The employee's own records, read-only: job, contact and account, postings, phones and consent.
 import { useCallback, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { calendarOutline, chevronForward, keyOutline, logOutOutline, phonePortraitOutline, trailSignOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  chevronForward,
+  keyOutline,
+  logOutOutline,
+  phonePortraitOutline,
+  trailSignOutline,
+} from 'ionicons/icons';
 import { Api } from '../../api';
 import {
   ApiView,
@@ -135,7 +142,11 @@ function ProfileBody(props: { ctx: KitContext; profile: Json; consent: Json | nu
             const line = deviceLine(d);
             return (
               <div key={i} className="ss-row">
-                <IonIcon className="ss-row-icon" icon={line.ios ? iphoneOutline : phonePortraitOutline} aria-hidden="true" />
+                <IonIcon
+                  className="ss-row-icon"
+                  icon={line.ios ? iphoneOutline : phonePortraitOutline}
+                  aria-hidden="true"
+                />
                 <div className="ss-row-texts">
                   <div className="ss-row-title">{line.title}</div>
                   <div className="ss-small">{line.subtitle}</div>

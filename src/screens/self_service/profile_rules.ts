@@ -63,7 +63,10 @@ export function jobRows(employee: Json): Row[] {
   const managers = reportingManagers(employee);
   rows.push([
     managers.length > 1 ? 'Reporting managers' : 'Reporting manager',
-    managers.map((m) => joinParts(m['name'], m['designation'])).filter((l) => l !== null).join('\n') || null,
+    managers
+      .map((m) => joinParts(m['name'], m['designation']))
+      .filter((l) => l !== null)
+      .join('\n') || null,
   ]);
   const city = cityOf(employee);
   let assigned: string | null = null;
@@ -125,7 +128,8 @@ export function deviceLine(d: Json): DeviceLine {
   };
 }
 
-export const WITHDRAW_HINT = 'To withdraw consent use "Withdraw GPS consent" in the menu; tracking then stops immediately.';
+export const WITHDRAW_HINT =
+  'To withdraw consent use "Withdraw GPS consent" in the menu; tracking then stops immediately.';
 
 export interface ConsentLines {
   policy: string;

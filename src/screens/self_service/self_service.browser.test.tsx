@@ -15,14 +15,49 @@ async function until(check: () => boolean, ms = 3000): Promise<void> {
 
 const toastShown = (text: string) => [...document.querySelectorAll('ion-toast')].some((t) => t.message === text);
 
-const month = (m: string, label: string): Json => ({ month: m, label, working_days: 21, present: 19, late: 0, incomplete: 1, absent: 1, weekly_off: 4, hours: 160.5, paid_hours: 150, attendance_pct: 95.2 });
-const MONTHS: Json = { year: 2025, years: [2025, 2024], data: [month('2025-03', 'Mar 2025'), month('2025-02', 'Feb 2025')], total: month('2025', 'Total') };
+const month = (m: string, label: string): Json => ({
+  month: m,
+  label,
+  working_days: 21,
+  present: 19,
+  late: 0,
+  incomplete: 1,
+  absent: 1,
+  weekly_off: 4,
+  hours: 160.5,
+  paid_hours: 150,
+  attendance_pct: 95.2,
+});
+const MONTHS: Json = {
+  year: 2025,
+  years: [2025, 2024],
+  data: [month('2025-03', 'Mar 2025'), month('2025-02', 'Feb 2025')],
+  total: month('2025', 'Total'),
+};
 const ATTENDANCE: Json = {
   summary: { present: 19, late: 2, incomplete: 1, absent: 1, hours: 160.5, paid_hours: 150 },
   data: [
     { work_date: '2024-03-04', status: 'absent', logins: 0 },
-    { work_date: '2024-03-01', status: 'present', late: true, check_in: '2024-03-01T04:45:00Z', check_out: '2024-03-01T12:40:00Z', logins: 1, worked: '7h 55m', paid: '7h 55m', correction_status: 'pending' },
-    { work_date: '2024-02-29', status: 'present', check_in: '2024-02-29T03:50:00Z', check_out: '2024-02-29T12:40:00Z', logins: 1, worked: '8h 50m', paid: '8h 30m' },
+    {
+      work_date: '2024-03-01',
+      status: 'present',
+      late: true,
+      check_in: '2024-03-01T04:45:00Z',
+      check_out: '2024-03-01T12:40:00Z',
+      logins: 1,
+      worked: '7h 55m',
+      paid: '7h 55m',
+      correction_status: 'pending',
+    },
+    {
+      work_date: '2024-02-29',
+      status: 'present',
+      check_in: '2024-02-29T03:50:00Z',
+      check_out: '2024-02-29T12:40:00Z',
+      logins: 1,
+      worked: '8h 50m',
+      paid: '8h 30m',
+    },
   ],
 };
 
@@ -78,7 +113,7 @@ describe('my attendance', () => {
     expect(page.getByRole('button', { name: 'Request correction' }).elements()).toHaveLength(1);
   });
 
-  test('the correction dialog refuses a short reason, shows the server\'s refusal and sends again', async () => {
+  test("the correction dialog refuses a short reason, shows the server's refusal and sends again", async () => {
     await mountAttendance();
     await page.getByRole('button', { name: 'Request correction' }).click();
     await expect.element(page.getByText('Correction for 4 Mar 2024')).toBeVisible();
@@ -93,8 +128,15 @@ describe('my attendance', () => {
     post.mockRejectedValueOnce(new ApiException(422, 'A correction for this day is already waiting for your manager.'));
     await reason.fill(' Phone died ');
     await page.getByRole('button', { name: 'Send request' }).click();
-    await expect.element(page.getByText('A correction for this day is already waiting for your manager.')).toBeVisible();
-    expect(post).toHaveBeenCalledWith('my/attendance-corrections', { work_date: '2024-03-04', check_in: '10:00', check_out: '18:00', reason: 'Phone died' });
+    await expect
+      .element(page.getByText('A correction for this day is already waiting for your manager.'))
+      .toBeVisible();
+    expect(post).toHaveBeenCalledWith('my/attendance-corrections', {
+      work_date: '2024-03-04',
+      check_in: '10:00',
+      check_out: '18:00',
+      reason: 'Phone died',
+    });
     await snap('ss_correction_refused');
 
     const loadsBefore = attendanceCalls().length;
@@ -119,7 +161,9 @@ describe('day route', () => {
     const today = isoDate(startOfDay(new Date()));
     const yesterday = isoDate(addDays(startOfDay(new Date()), -1));
     const answers = new Map<string, (v: Json) => void>();
-    vi.spyOn(Api.instance, 'myRoute').mockImplementation((date) => new Promise<Json>((resolve) => answers.set(date ?? '', resolve)));
+    vi.spyOn(Api.instance, 'myRoute').mockImplementation(
+      (date) => new Promise<Json>((resolve) => answers.set(date ?? '', resolve)),
+    );
     await render(
       <AppFrame>
         <div className="ion-page">
@@ -143,12 +187,27 @@ describe('day route', () => {
 describe('my profile', () => {
   const PROFILE: Json = {
     employee: {
-      name: 'Asha Rao', employee_code: 'EMP102', designation: 'Field Executive', department: 'Sales', employment_type: 'full_time',
+      name: 'Asha Rao',
+      employee_code: 'EMP102',
+      designation: 'Field Executive',
+      department: 'Sales',
+      employment_type: 'full_time',
       city: { name: 'Bengaluru', zone: 'South Zone', code: 'BLR' },
-      reporting_managers: [{ name: 'Rohan Deshmukh', designation: 'Area Manager' }, { name: 'Meera Iyer', designation: 'Head' }],
+      reporting_managers: [
+        { name: 'Rohan Deshmukh', designation: 'Area Manager' },
+        { name: 'Meera Iyer', designation: 'Head' },
+      ],
     },
     account: { email: 'asha@zuna.test' },
-    devices: [{ platform: 'android', manufacturer: 'Samsung', model: 'Galaxy A54', os_version: '14', first_seen_at: '2024-02-05T06:30:00Z' }],
+    devices: [
+      {
+        platform: 'android',
+        manufacturer: 'Samsung',
+        model: 'Galaxy A54',
+        os_version: '14',
+        first_seen_at: '2024-02-05T06:30:00Z',
+      },
+    ],
     assignments: [{ city: { name: 'Bengaluru', code: 'BLR' }, effective_from: '2023-07-02', status: 'current' }],
   };
 

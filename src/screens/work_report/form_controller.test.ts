@@ -72,7 +72,9 @@ function deps(): WorkReportFormDeps {
   };
 }
 
-async function open(opts: { report?: Json; forSignOut?: boolean; startOffline?: boolean } = {}): Promise<WorkReportForm> {
+async function open(
+  opts: { report?: Json; forSignOut?: boolean; startOffline?: boolean } = {},
+): Promise<WorkReportForm> {
   const form = new WorkReportForm({ forSignOut: false, startOffline: false, ...opts }, deps());
   forms.push(form);
   form.start();
@@ -92,7 +94,14 @@ async function waitingReport(photos: string[] = []): Promise<void> {
   for (const path of photos) await p.files.write(path, JPEG);
   server.puts.push(offline());
   await outbox.save(
-    [{ description: 'Saved offline', status: 'completed', remark: '', photos: photos.map((path) => ({ path, taken_at: 't' })) }],
+    [
+      {
+        description: 'Saved offline',
+        status: 'completed',
+        remark: '',
+        photos: photos.map((path) => ({ path, taken_at: 't' })),
+      },
+    ],
     [{ description: 'Plan', remark: '' }],
     TODAY,
   );
@@ -114,7 +123,9 @@ afterEach(() => {
 
 describe('loading', () => {
   it("shows the server's report, keeps a copy, and gives each empty section one empty card", async () => {
-    server.gets.push(server.report({ activities: [{ id: 3, description: 'Done', status: 'completed', remark: null }] }));
+    server.gets.push(
+      server.report({ activities: [{ id: 3, description: 'Done', status: 'completed', remark: null }] }),
+    );
     const form = await open();
     expect(form.offline).toBe(false);
     expect(form.items.map((i) => [i.id, i.description, i.status, i.remark])).toEqual([[3, 'Done', 'completed', '']]);
@@ -142,9 +153,16 @@ describe('loading', () => {
     server.gets.push(server.report({ activities: [{ description: 'Old server copy', status: 'pending' }] }));
     const form = await open();
     expect(form.items[0]?.description).toBe('Saved offline');
-    expect(form.notice?.text).toBe('Saved on this phone at 10:00. It is sent automatically when the connection is back.');
+    expect(form.notice?.text).toBe(
+      'Saved on this phone at 10:00. It is sent automatically when the connection is back.',
+    );
 
-    server.gets.push(server.report({ submitted_at: 'x', activities: [{ id: 100, description: 'Saved offline', status: 'completed' }] }));
+    server.gets.push(
+      server.report({
+        submitted_at: 'x',
+        activities: [{ id: 100, description: 'Saved offline', status: 'completed' }],
+      }),
+    );
     await outbox.sync();
     await vi.waitFor(() => expect(form.items[0]?.id).toBe(100));
     expect(form.notice?.tone).toBe('positive');
@@ -160,7 +178,12 @@ describe('an outbox sync while the user types', () => {
     form.setDescription('today', row.key, 'Typed after the offline save');
     form.addItem('plan');
 
-    server.gets.push(server.report({ submitted_at: 'x', activities: [{ id: 100, description: 'Saved offline', status: 'completed' }] }));
+    server.gets.push(
+      server.report({
+        submitted_at: 'x',
+        activities: [{ id: 100, description: 'Saved offline', status: 'completed' }],
+      }),
+    );
     await outbox.sync();
     await vi.waitFor(() => expect(form.report?.submitted_at).toBe('x'));
     expect(form.items[0]?.description).toBe('Typed after the offline save');
@@ -239,7 +262,11 @@ describe('saving', () => {
 
   it('opened by the sign-out gate with a refused waiting report, the refusal shows at once', async () => {
     server.puts.push(new ApiException(422, 'Refused.'));
-    await outbox.save([{ description: 'x', status: 'completed', remark: '', photos: [] }], [{ description: 'y', remark: '' }], TODAY);
+    await outbox.save(
+      [{ description: 'x', status: 'completed', remark: '', photos: [] }],
+      [{ description: 'y', remark: '' }],
+      TODAY,
+    );
     const form = await open({ report: outbox.offlineTemplate(TODAY), forSignOut: true, startOffline: true });
     expect(form.notice?.text).toBe('Not sent: Refused. Change it and save again, or discard it.');
     expect(form.items[0]?.description).toBe('x');
@@ -260,7 +287,13 @@ describe('editing', () => {
     const key = form.items[0]!.key;
     p.imagePicker.queue.push({ data: JPEG, mimeType: 'image/jpeg' });
     expect(await form.addPhoto(key, 'camera')).toEqual({ kind: 'added' });
-    expect(p.imagePicker.calls[0]).toEqual({ source: 'camera', maxWidth: 1600, maxHeight: 1600, quality: 80, camera: 'rear' });
+    expect(p.imagePicker.calls[0]).toEqual({
+      source: 'camera',
+      maxWidth: 1600,
+      maxHeight: 1600,
+      quality: 80,
+      camera: 'rear',
+    });
     const added = form.items[0]!.photos[0]!;
     expect(String(added.path)).toMatch(new RegExp(`^${DIR}/[0-9a-f-]{36}\\.jpg$`));
     expect(Date.parse(String(added.taken_at))).toBeGreaterThanOrEqual(NOW.getTime());

@@ -34,7 +34,15 @@ export const QUEUED = 'No connection. Saved on this phone; it will be sent autom
 
 export type FormOutbox = Pick<
   WorkReportOutbox,
-  'save' | 'discard' | 'sync' | 'pendingFor' | 'cachedReport' | 'cacheReport' | 'offlineTemplate' | 'storePhoto' | 'addListener'
+  | 'save'
+  | 'discard'
+  | 'sync'
+  | 'pendingFor'
+  | 'cachedReport'
+  | 'cacheReport'
+  | 'offlineTemplate'
+  | 'storePhoto'
+  | 'addListener'
 >;
 
 export type PhotoSource = 'camera' | 'gallery';
@@ -68,9 +76,7 @@ export type SaveOutcome =
   /** Nothing to tell: a save already runs, or the form has gone. */
   | { kind: 'ignored' };
 
-export type PhotoOutcome =
-  | { kind: 'added' | 'cancelled' | 'ignored' }
-  | { kind: 'full' | 'failed'; message: string };
+export type PhotoOutcome = { kind: 'added' | 'cancelled' | 'ignored' } | { kind: 'full' | 'failed'; message: string };
 
 export interface FormOptions {
   report?: DailyWorkReport | null;
@@ -127,7 +133,12 @@ export class WorkReportForm extends ChangeNotifier {
 
   get notice(): Notice | null {
     if (!this.report) return null;
-    return noticeFor({ report: this.report, pending: this.pending, offline: this.offline, forSignOut: this.forSignOut });
+    return noticeFor({
+      report: this.report,
+      pending: this.pending,
+      offline: this.offline,
+      forSignOut: this.forSignOut,
+    });
   }
 
   get statuses(): StatusChoice[] {

@@ -126,7 +126,10 @@ describe('photo paths', () => {
   });
 
   it('the strip gets foreign paths dropped, so they show as missing and are never read', () => {
-    expect(photoForStrip({ path: '/sdcard/x.jpg', url: 'http://s/p/1', id: 1 }, DIR)).toEqual({ url: 'http://s/p/1', id: 1 });
+    expect(photoForStrip({ path: '/sdcard/x.jpg', url: 'http://s/p/1', id: 1 }, DIR)).toEqual({
+      url: 'http://s/p/1',
+      id: 1,
+    });
     expect(photoForStrip({ path: '/sdcard/x.jpg' }, DIR)).toEqual({});
     expect(photoForStrip(photo('a.jpg'), DIR)).toEqual(photo('a.jpg'));
     // While the folder is not known, no local file is shown.
@@ -136,9 +139,18 @@ describe('photo paths', () => {
 
 describe('adoptSentPhotos', () => {
   it("gives kept rows the server's copy of each sent photo, without the deleted local path", () => {
-    const sent = new PendingWorkReport('2024-03-05', 's', null, [
-      { description: 'a', photos: [{ ...photo('a.jpg'), id: 5, url: 'http://s/5', text: 'read' }, photo('unsent.jpg')] },
-    ], []);
+    const sent = new PendingWorkReport(
+      '2024-03-05',
+      's',
+      null,
+      [
+        {
+          description: 'a',
+          photos: [{ ...photo('a.jpg'), id: 5, url: 'http://s/5', text: 'read' }, photo('unsent.jpg')],
+        },
+      ],
+      [],
+    );
     const typed = item({ description: 'typed more', photos: [photo('a.jpg'), photo('new.jpg')] });
     const [row] = adoptSentPhotos([typed], sent);
     expect(row?.description).toBe('typed more');

@@ -1,7 +1,13 @@
 // The daily work report form's editing rules, free of React so that Node tests reach them.
 import { fmtTime, monthAbbr, weekdayAbbr } from '../../ui/kit';
 import { readDate, readMaps, readText, type Json } from '../../util/read';
-import { inPhotoFolder, type DailyWorkReport, type PendingWorkReport, type ReportActivity, type ReportPhoto } from '../../work_report_outbox';
+import {
+  inPhotoFolder,
+  type DailyWorkReport,
+  type PendingWorkReport,
+  type ReportActivity,
+  type ReportPhoto,
+} from '../../work_report_outbox';
 
 export const MAX_PHOTOS = 10;
 export const DESCRIPTION_MAX = 500;
@@ -84,7 +90,9 @@ export function rowsForSave(
         remark: i.remark.trim(),
         photos: [...i.photos],
       })),
-    plan: plan.filter((i) => !isEmptyItem(i)).map((i) => ({ description: i.description.trim(), remark: i.remark.trim() })),
+    plan: plan
+      .filter((i) => !isEmptyItem(i))
+      .map((i) => ({ description: i.description.trim(), remark: i.remark.trim() })),
   };
 }
 
@@ -92,7 +100,8 @@ export function rowsForSave(
 export function problemWith(activities: readonly ReportActivity[], plan: readonly ReportActivity[]): string | null {
   const text = (v: unknown): string => readText(v) ?? '';
   if (activities.length === 0) return PROBLEMS.noActivity;
-  if (activities.some((a) => text(a.description) === '' && readMaps(a.photos).length === 0)) return PROBLEMS.undescribed;
+  if (activities.some((a) => text(a.description) === '' && readMaps(a.photos).length === 0))
+    return PROBLEMS.undescribed;
   if (activities.some((a) => text(a.status) === '')) return PROBLEMS.noStatus;
   if (plan.length === 0) return PROBLEMS.noPlan;
   if (plan.some((r) => text(r.description) === '')) return PROBLEMS.undescribedPlan;
@@ -160,7 +169,11 @@ export function noticeFor(opts: {
     };
   }
   if (submitted) {
-    return { text: 'Saved. You can change it and save again until the end of the day.', tone: 'positive', discard: false };
+    return {
+      text: 'Saved. You can change it and save again until the end of the day.',
+      tone: 'positive',
+      discard: false,
+    };
   }
   return null;
 }

@@ -24,7 +24,9 @@ class FakeServer implements OutboxApi {
     this.sent.push(body);
     const next = this.puts.shift();
     if (next instanceof Error) return Promise.reject(next);
-    return Promise.resolve(next ?? serverReport({ submitted_at: '2024-03-05T05:00:00Z', activities: body.activities, plan: body.plan }));
+    return Promise.resolve(
+      next ?? serverReport({ submitted_at: '2024-03-05T05:00:00Z', activities: body.activities, plan: body.plan }),
+    );
   }
   upload(): Promise<Json> {
     return Promise.resolve({ id: 1, url: 'http://server/p/1', text: '' });
@@ -42,7 +44,8 @@ function deps(): WorkReportFormDeps {
     fetchReport: () => load(),
     today: () => TODAY,
     photoDir: () => Promise.resolve('/docs/work-photos'),
-    pickImage: (source) => fakes.imagePicker.pick({ source, maxWidth: 1600, maxHeight: 1600, quality: 80, camera: 'rear' }),
+    pickImage: (source) =>
+      fakes.imagePicker.pick({ source, maxWidth: 1600, maxHeight: 1600, quality: 80, camera: 'rear' }),
   };
 }
 
@@ -82,23 +85,35 @@ afterEach(async () => {
 
 describe('the form as a tab body', () => {
   test('a fresh form has one empty card in each section and refuses to save it unchanged', async () => {
-    await render(<AppFrame><Embedded /></AppFrame>);
+    await render(
+      <AppFrame>
+        <Embedded />
+      </AppFrame>,
+    );
     await expect.element(page.getByText("Today's report · Tue 5 Mar")).toBeVisible();
     await expect.element(page.getByText('Plan for next working day · Wed 6 Mar')).toBeVisible();
     expect(document.querySelectorAll('[data-testid="today-card"]')).toHaveLength(1);
     expect(document.querySelectorAll('[data-testid="plan-card"]')).toHaveLength(1);
-    await expect.element(page.getByText("Before signing out, report today's activities and plan the next working day.")).toBeVisible();
+    await expect
+      .element(page.getByText("Before signing out, report today's activities and plan the next working day."))
+      .toBeVisible();
     await page.getByRole('button', { name: 'Save' }).click();
     await until(() => toastShown('Add at least one activity for today.'));
     expect(server.sent).toHaveLength(0);
   });
 
   test('online: saves, says so, and shows the submitted notice', async () => {
-    await render(<AppFrame><Embedded /></AppFrame>);
+    await render(
+      <AppFrame>
+        <Embedded />
+      </AppFrame>,
+    );
     await fillReport();
     await page.getByRole('button', { name: 'Save' }).click();
     await until(() => toastShown('Daily work saved'));
-    await expect.element(page.getByText('Saved. You can change it and save again until the end of the day.')).toBeVisible();
+    await expect
+      .element(page.getByText('Saved. You can change it and save again until the end of the day.'))
+      .toBeVisible();
     expect(server.sent[0]).toMatchObject({
       activities: [{ description: 'Visited the depot', status: 'completed', remark: '', photo_ids: [] }],
       plan: [{ description: 'Meet the dealer', remark: '' }],
@@ -109,22 +124,34 @@ describe('the form as a tab body', () => {
   test('offline: kept on the phone, with its own text and notice', async () => {
     load = () => Promise.reject(new NetworkError('offline'));
     server.puts.push(new NetworkError('offline'));
-    await render(<AppFrame><Embedded /></AppFrame>);
+    await render(
+      <AppFrame>
+        <Embedded />
+      </AppFrame>,
+    );
     await expect.element(page.getByText('No connection. Fill in today', { exact: false })).toBeVisible();
     await fillReport();
     await page.getByRole('button', { name: 'Save' }).click();
-    await until(() => toastShown('No connection. Saved on this phone; it will be sent automatically when you are back online.'));
+    await until(() =>
+      toastShown('No connection. Saved on this phone; it will be sent automatically when you are back online.'),
+    );
     await expect.element(page.getByText('Saved on this phone at 10:00', { exact: false })).toBeVisible();
     expect(outbox.pendingFor(TODAY)?.error).toBeNull();
   });
 
   test('a photo from the camera is copied into the photo folder and shown in the strip', async () => {
     fakes.imagePicker.queue.push({ data: JPEG, mimeType: 'image/jpeg' });
-    await render(<AppFrame><Embedded /></AppFrame>);
+    await render(
+      <AppFrame>
+        <Embedded />
+      </AppFrame>,
+    );
     await page.getByRole('button', { name: 'Photo' }).click();
     await page.getByText('Take photo').click();
     await expect.element(page.getByText('The text is read from the photo once it is saved.')).toBeVisible();
-    expect(fakes.imagePicker.calls).toEqual([{ source: 'camera', maxWidth: 1600, maxHeight: 1600, quality: 80, camera: 'rear' }]);
+    expect(fakes.imagePicker.calls).toEqual([
+      { source: 'camera', maxWidth: 1600, maxHeight: 1600, quality: 80, camera: 'rear' },
+    ]);
     expect([...fakes.files.files.keys()].filter((k) => k.startsWith('/docs/work-photos/'))).toHaveLength(1);
     await page.screenshot({ path: '../../../test-results/screens/work_report_photo.png' });
   });
@@ -138,8 +165,14 @@ describe('the form as a tab body', () => {
       [{ description: 'y', remark: '' }],
       TODAY,
     );
-    await render(<AppFrame><Embedded /></AppFrame>);
-    await expect.element(page.getByText('Not sent: A photo of this report can no longer be read.', { exact: false })).toBeVisible();
+    await render(
+      <AppFrame>
+        <Embedded />
+      </AppFrame>,
+    );
+    await expect
+      .element(page.getByText('Not sent: A photo of this report can no longer be read.', { exact: false }))
+      .toBeVisible();
     await expect.element(page.getByText('The text is read from the photo once it is saved.')).toBeVisible();
     expect(document.querySelectorAll('.kit-photo-broken')).toHaveLength(1);
     expect(shown).not.toHaveBeenCalled();
@@ -150,7 +183,10 @@ describe('the form of the sign-out gate', () => {
   async function openGate(): Promise<{ result: Promise<boolean | undefined> }> {
     const ctx = await renderRoot();
     return {
-      result: pushPage<boolean>(ctx, <WorkReportScreen report={serverReport()} embedded={false} forSignOut startOffline={false} deps={deps()} />),
+      result: pushPage<boolean>(
+        ctx,
+        <WorkReportScreen report={serverReport()} embedded={false} forSignOut startOffline={false} deps={deps()} />,
+      ),
     };
   }
 
@@ -163,7 +199,11 @@ describe('the form of the sign-out gate', () => {
     await page.getByRole('button', { name: 'Save and sign out' }).click();
     await until(() => toastShown('The work date must be within the last 7 days.'));
     await expect
-      .element(page.getByText('Not sent: The work date must be within the last 7 days. Change it and save again, or discard it.'))
+      .element(
+        page.getByText(
+          'Not sent: The work date must be within the last 7 days. Change it and save again, or discard it.',
+        ),
+      )
       .toBeVisible();
     expect(toastShown('Daily work saved')).toBe(false);
     expect(closed).not.toHaveBeenCalled();

@@ -18,7 +18,14 @@ export function ReportSection(props: {
     <section className="wr-section" aria-label={props.title}>
       <h2 className="wr-section-title">{sectionHeader(props.title, props.date)}</h2>
       {form.rows(section).map((item, index) => (
-        <ReportCard key={item.key} form={form} section={section} item={item} index={index} onAddPhoto={props.onAddPhoto} />
+        <ReportCard
+          key={item.key}
+          form={form}
+          section={section}
+          item={item}
+          index={index}
+          onAddPhoto={props.onAddPhoto}
+        />
       ))}
       <IonButton fill="clear" size="small" className="wr-add" onClick={() => form.addItem(section)}>
         <IonIcon slot="start" icon={add} aria-hidden="true" />
@@ -95,7 +102,11 @@ function ReportCard(props: {
       />
       {today ? (
         <div className="wr-photos">
-          <PhotoStrip photos={form.stripPhotos(item)} size={56} onRemove={(i: number) => form.removePhoto(item.key, i)} />
+          <PhotoStrip
+            photos={form.stripPhotos(item)}
+            size={56}
+            onRemove={(i: number) => form.removePhoto(item.key, i)}
+          />
           <div className="wr-photo-action">
             <IonButton fill="clear" size="small" onClick={() => props.onAddPhoto(item.key)}>
               <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />

@@ -28,12 +28,7 @@ import {
 } from '../../ui/kit';
 import { useListenable } from '../../util/use_listenable';
 import type { Json } from '../../util/read';
-import {
-  WorkReportForm,
-  defaultFormDeps,
-  type PhotoSource,
-  type WorkReportFormDeps,
-} from './form_controller';
+import { WorkReportForm, defaultFormDeps, type PhotoSource, type WorkReportFormDeps } from './form_controller';
 import { MyWorkSummaryScreen } from '../my_summaries';
 import { ReportSection } from './work_report_card';
 import './work_report.css';
@@ -190,7 +185,13 @@ function FormBody(props: {
           }
         />
       ) : null}
-      <ReportSection form={form} section="today" title="Today's report" date={report.date} onAddPhoto={props.onAddPhoto} />
+      <ReportSection
+        form={form}
+        section="today"
+        title="Today's report"
+        date={report.date}
+        onAddPhoto={props.onAddPhoto}
+      />
       <ReportSection
         form={form}
         section="plan"

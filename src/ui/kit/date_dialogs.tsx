@@ -65,14 +65,18 @@ function RangeDialog(props: {
   help?: string | undefined;
   onClose: (r: [Date, Date] | undefined) => void;
 }): ReactNode {
-  const [range, setRange] = useState<[Date, Date | null] | null>(props.initial ? [props.initial[0], props.initial[1]] : null);
+  const [range, setRange] = useState<[Date, Date | null] | null>(
+    props.initial ? [props.initial[0], props.initial[1]] : null,
+  );
   const from = range ? isoDate(range[0]) : null;
   const to = range?.[1] ? isoDate(range[1]) : null;
   return (
     <>
       <div className="kit-range-head">
         <div className="kit-range-label">{range ? rangeLabel(range[0], range[1]) : 'Choose the first day'}</div>
-        <div className="kit-range-hint">{range && !range[1] ? 'Now the last day' : 'Tap the first and the last day'}</div>
+        <div className="kit-range-hint">
+          {range && !range[1] ? 'Now the last day' : 'Tap the first and the last day'}
+        </div>
         {props.help ? <div className="kit-range-hint">{props.help}</div> : null}
       </div>
       <IonDatetime
@@ -96,7 +100,11 @@ function RangeDialog(props: {
         <IonButton fill="clear" onClick={() => props.onClose(undefined)}>
           Cancel
         </IonButton>
-        <IonButton fill="clear" disabled={!range} onClick={() => range && props.onClose([range[0], range[1] ?? range[0]])}>
+        <IonButton
+          fill="clear"
+          disabled={!range}
+          onClick={() => range && props.onClose([range[0], range[1] ?? range[0]])}
+        >
           OK
         </IonButton>
       </div>

@@ -4,7 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { isoDate, parseDate, periodRange, rangeLabel } from './dates';
 
 const d = (y: number, m: number, day: number, h = 0) => new Date(y, m - 1, day, h);
-const at = (y: number, m: number, day: number, h = 10) => () => d(y, m, day, h);
+const at =
+  (y: number, m: number, day: number, h = 10) =>
+  () =>
+    d(y, m, day, h);
 const iso = ([a, b]: [Date, Date]) => `${isoDate(a)}..${isoDate(b)}`;
 
 describe('date helpers', () => {
@@ -24,7 +27,9 @@ describe('date helpers', () => {
     ['2024-03-05T20:00:00Z', '2024-03-06T01:30 local'],
   ])('parseDate of %o', (input, out) => {
     const p = parseDate(input);
-    expect(p && `${isoDate(p)}T${String(p.getHours()).padStart(2, '0')}:${String(p.getMinutes()).padStart(2, '0')} local`).toBe(out);
+    expect(
+      p && `${isoDate(p)}T${String(p.getHours()).padStart(2, '0')}:${String(p.getMinutes()).padStart(2, '0')} local`,
+    ).toBe(out);
   });
 
   it.each([

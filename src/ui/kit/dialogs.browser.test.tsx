@@ -48,7 +48,11 @@ describe('busy', () => {
   });
 
   test.each([
-    ['a server refusal shows its message', new ApiException(422, 'The date is in the future.'), 'The date is in the future.'],
+    [
+      'a server refusal shows its message',
+      new ApiException(422, 'The date is in the future.'),
+      'The date is in the future.',
+    ],
     ['a lost connection', new NetworkError('fetch failed'), 'No connection. Check the internet and try again.'],
   ])('%s in one red toast; the caller gets undefined', async (_, error, text) => {
     const result = await busy(detachedContext, () => Promise.reject(error), { success: 'Saved.' });
@@ -101,7 +105,9 @@ describe('busy', () => {
     const done = busy(ctx!, () => new Promise<void>((r) => (release = r)), { success: 'Saved.' });
     await shown('ion-loading.kit-busy');
     const back = (): boolean =>
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: () => void) => h() } }));
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: () => void) => h() } }),
+      );
     back();
     await new Promise((r) => setTimeout(r, 100));
     expect(ctx!.stack!.depth).toBe(1);
@@ -198,9 +204,11 @@ describe('exportFile', () => {
   test('writes the file under the server name in the temporary directory and shares it', async () => {
     const fetch = answer(200, 'a,b\n1,2\n', { 'content-disposition': 'attachment; filename="register march.csv"' });
     await exportFile(detachedContext, 'attendance/register', { month: '2024-03', format: 'csv', city_id: null });
-    expect((fetch.mock.calls[0]![0] as string)).toMatch(/\/api\/v1\/attendance\/register\?month=2024-03&format=csv$/);
+    expect(fetch.mock.calls[0]![0] as string).toMatch(/\/api\/v1\/attendance\/register\?month=2024-03&format=csv$/);
     expect(new TextDecoder().decode(fakes.files.files.get('/tmp/register march.csv'))).toBe('a,b\n1,2\n');
-    expect(fakes.share.shared).toEqual([{ path: '/tmp/register march.csv', fileName: 'register march.csv', mimeType: 'text/csv' }]);
+    expect(fakes.share.shared).toEqual([
+      { path: '/tmp/register march.csv', fileName: 'register march.csv', mimeType: 'text/csv' },
+    ]);
     expect(toasts()).toHaveLength(0);
   });
 

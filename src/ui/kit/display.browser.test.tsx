@@ -18,7 +18,9 @@ describe('KpiGrid', () => {
     [700, 3],
     [701, 4],
   ])('at %i pixels gives %i columns', async (width, columns) => {
-    const cards = Array.from({ length: 5 }, (_, i) => <KpiCard key={i} label={`L${i}`} value={String(i)} colour="#0a6fe0" />);
+    const cards = Array.from({ length: 5 }, (_, i) => (
+      <KpiCard key={i} label={`L${i}`} value={String(i)} colour="#0a6fe0" />
+    ));
     const s = await render(
       <div style={{ width }}>
         <KpiGrid cards={cards} />
@@ -134,7 +136,13 @@ test('Notice with "critical" shows the warning triangle on the warning box; Info
   const s = await render(
     <>
       <Notice text="Careful" tone="critical" />
-      <InfoRows pairs={[['Phone', ''], ['City', 'Pune']]} labelWidth={90} />
+      <InfoRows
+        pairs={[
+          ['Phone', ''],
+          ['City', 'Pune'],
+        ]}
+        labelWidth={90}
+      />
     </>,
   );
   const box = s.container.querySelector<HTMLElement>('.kit-notice')!;
@@ -175,7 +183,14 @@ test('a page of every display view (screenshot)', async () => {
         totals={['Total', '76.5%', null]}
       />
       <SectionTitle title="Details" />
-      <InfoRows pairs={[['Phone', '+91 98 7654 3210'], ['E-mail', ''], ['City', 'Pune']]} labelWidth={90} />
+      <InfoRows
+        pairs={[
+          ['Phone', '+91 98 7654 3210'],
+          ['E-mail', ''],
+          ['City', 'Pune'],
+        ]}
+        labelWidth={90}
+      />
       <div style={{ display: 'grid', gap: 8, marginTop: 12 }}>
         <Notice text="Saved." tone="positive" />
         <Notice text="The server refused the report." tone="negative" />

@@ -10,7 +10,11 @@ describe('errorText', () => {
     ['a connection failure', new NetworkError('refused'), offline],
     ['a time-out', new TimeoutError('slow'), offline],
     ["fetch's own failure", new TypeError('Failed to fetch'), offline],
-    ['a programming error', new TypeError("Cannot read properties of undefined (reading 'x')"), "Cannot read properties of undefined (reading 'x')"],
+    [
+      'a programming error',
+      new TypeError("Cannot read properties of undefined (reading 'x')"),
+      "Cannot read properties of undefined (reading 'x')",
+    ],
     ['any other error', new Error('Disk full'), 'Disk full'],
     ['a thrown text', 'odd', 'odd'],
   ])('%s', (_n, e, out) => {

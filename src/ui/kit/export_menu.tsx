@@ -43,7 +43,11 @@ export function ExportMenu({ items }: { items: readonly ExportItem[] }): ReactNo
                 setAnchor(null);
               }}
             >
-              <IonIcon slot="start" icon={it.label.includes('Excel') ? gridOutline : documentOutline} aria-hidden="true" />
+              <IonIcon
+                slot="start"
+                icon={it.label.includes('Excel') ? gridOutline : documentOutline}
+                aria-hidden="true"
+              />
               <IonLabel>{it.label}</IonLabel>
             </IonItem>
           ))}

@@ -25,7 +25,11 @@ describe('FilterBar', () => {
     const calls: [string, number][] = [];
     let lastKey = 0;
     const s = await render(
-      <FilterBar filters={new Filters()} onChanged={() => undefined} onSearch={(t) => calls.push([t, performance.now()])} />,
+      <FilterBar
+        filters={new Filters()}
+        onChanged={() => undefined}
+        onSearch={(t) => calls.push([t, performance.now()])}
+      />,
     );
     s.container.querySelector('ion-searchbar')!.addEventListener('ionInput', () => (lastKey = performance.now()));
     const input = s.getByRole('searchbox');
@@ -53,7 +57,9 @@ describe('FilterBar', () => {
     [8, 9, true],
   ])('%i cities give a pick sheet of %i entries, search field %s', async (n, rows, searchable) => {
     const cities = Array.from({ length: n }, (_, i) => city(i + 1, `City ${i + 1}`));
-    const s = await render(<FilterBar filters={new Filters()} onChanged={() => undefined} city lists={lists(cities)} />);
+    const s = await render(
+      <FilterBar filters={new Filters()} onChanged={() => undefined} city lists={lists(cities)} />,
+    );
     await s.getByText('All cities').click();
     await vi.waitFor(() => expect(sheet()).not.toBeNull());
     await expect.element(page.getByText('City 1', { exact: true })).toBeVisible();
@@ -67,7 +73,15 @@ describe('FilterBar', () => {
     const onChanged = vi.fn();
     const s = await render(
       <Body>
-        <FilterBar filters={filters} onChanged={onChanged} dates city employee lists={lists(cities)} onSearch={() => undefined} />
+        <FilterBar
+          filters={filters}
+          onChanged={onChanged}
+          dates
+          city
+          employee
+          lists={lists(cities)}
+          onSearch={() => undefined}
+        />
       </Body>,
     );
     await snap('filter_bar', s.getByTestId('body').element());
@@ -108,7 +122,9 @@ describe('FilterBar', () => {
   test('employee entries read name (code)', async () => {
     const employees = [{ id: 4, name: 'Asha Rao', employee_code: 'E-104' }];
     const filters = new Filters();
-    const s = await render(<FilterBar filters={filters} onChanged={() => undefined} employee lists={lists([], employees)} />);
+    const s = await render(
+      <FilterBar filters={filters} onChanged={() => undefined} employee lists={lists([], employees)} />,
+    );
     await s.getByText('All employees').click();
     await page.getByText('Asha Rao (E-104)').click();
     await vi.waitFor(() => expect(filters.employeeId).toBe(4));
@@ -143,7 +159,14 @@ describe('FilterBar', () => {
     await s.getByText('Any date').click();
     await vi.waitFor(() => expect(sheet()).not.toBeNull());
     expect(sheetRows()).toEqual([
-      'Today', 'Yesterday', 'Last 7 days', 'This month', 'Last month', 'Last 3 months', 'This year', 'Custom range…',
+      'Today',
+      'Yesterday',
+      'Last 7 days',
+      'This month',
+      'Last month',
+      'Last 3 months',
+      'This year',
+      'Custom range…',
     ]);
     await snap('date_presets');
     await (await shown('ion-modal')).dismiss();
@@ -174,7 +197,13 @@ describe('ChoiceFilter', () => {
     ['Any status', 'Any status'],
   ])('label %s gives the first row %s', async (label, first) => {
     const s = await render(
-      <ChoiceFilter filters={new Filters()} filterKey="status" label={label} options={[['open', 'Open']]} onChanged={() => undefined} />,
+      <ChoiceFilter
+        filters={new Filters()}
+        filterKey="status"
+        label={label}
+        options={[['open', 'Open']]}
+        onChanged={() => undefined}
+      />,
     );
     await s.getByText(label).click();
     await vi.waitFor(() => expect(sheetRows()).toEqual([first, 'Open']));
@@ -204,7 +233,9 @@ describe('ChoiceFilter', () => {
     await vi.waitFor(() => expect('state' in filters.extra).toBe(false));
 
     filters.extra['state'] = 'open';
-    await s.rerender(<ChoiceFilter filters={filters} filterKey="state" label="Status" options={options} onChanged={onChanged} />);
+    await s.rerender(
+      <ChoiceFilter filters={filters} filterKey="state" label="Status" options={options} onChanged={onChanged} />,
+    );
     await s.getByRole('button', { name: 'Clear Status' }).click();
     expect('state' in filters.extra).toBe(false);
     expect(onChanged).toHaveBeenCalledTimes(3);

@@ -68,8 +68,16 @@ export function FilterBar(props: FilterBarProps): ReactNode {
   useEffect(() => {
     let alive = true;
     const { city, employee, lists } = initial.current;
-    if (city) lists.cities().then((l) => alive && setCities(l), () => undefined);
-    if (employee) lists.employees().then((l) => alive && setEmployees(l), () => undefined);
+    if (city)
+      lists.cities().then(
+        (l) => alive && setCities(l),
+        () => undefined,
+      );
+    if (employee)
+      lists.employees().then(
+        (l) => alive && setEmployees(l),
+        () => undefined,
+      );
     return () => {
       alive = false;
       // A search typed just before leaving is never delivered.
@@ -116,7 +124,13 @@ export function FilterBar(props: FilterBarProps): ReactNode {
     changed();
   };
 
-  const pickId = async (title: string, all: string, list: readonly Json[], label: (m: Json) => string, current: number | null) => {
+  const pickId = async (
+    title: string,
+    all: string,
+    list: readonly Json[],
+    label: (m: Json) => string,
+    current: number | null,
+  ) => {
     const entries: SheetEntry<number>[] = [{ id: null, label: all }];
     for (const m of list) {
       const id = idOf(m);
@@ -146,9 +160,7 @@ export function FilterBar(props: FilterBarProps): ReactNode {
         />
       ) : null}
       <div className="kit-filter-chips">
-        {props.dates ? (
-          <FilterChip icon={calendarOutline} label={dateLabel} onTap={() => void tapDate()} />
-        ) : null}
+        {props.dates ? <FilterChip icon={calendarOutline} label={dateLabel} onTap={() => void tapDate()} /> : null}
         {props.city ? (
           <FilterChip
             icon={businessOutline}
@@ -212,7 +224,12 @@ function FilterChip(props: {
         <IonLabel>{props.label}</IonLabel>
       </button>
       {props.selected && props.onClear ? (
-        <button type="button" className="kit-chip-clear" aria-label={props.clearLabel ?? 'Clear'} onClick={props.onClear}>
+        <button
+          type="button"
+          className="kit-chip-clear"
+          aria-label={props.clearLabel ?? 'Clear'}
+          onClick={props.onClear}
+        >
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>
       ) : null}

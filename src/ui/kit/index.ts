@@ -46,7 +46,14 @@ export {
   type PickLists,
 } from './filter_bar';
 export { listSheet, pickSheet, type Picked, type SheetEntry } from './sheets';
-export { clampDate, FIRST_PICKABLE, pickableUntilToday, pickDate, pickDateRange, type DateLimits } from './date_pickers';
+export {
+  clampDate,
+  FIRST_PICKABLE,
+  pickableUntilToday,
+  pickDate,
+  pickDateRange,
+  type DateLimits,
+} from './date_pickers';
 export { Pager, type PagerProps } from './pager';
 export { ExportMenu, type ExportItem } from './export_menu';
 export {

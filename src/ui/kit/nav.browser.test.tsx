@@ -88,7 +88,8 @@ test('pushPage shows a whole page; a new resetKey closes every pushed page', asy
       <Grab />
     </PageStack>,
   );
-  const result = pushPage(ctx!, (
+  const result = pushPage(
+    ctx!,
     <>
       <IonHeader>
         <IonToolbar>
@@ -97,8 +98,8 @@ test('pushPage shows a whole page; a new resetKey closes every pushed page', asy
         </IonToolbar>
       </IonHeader>
       <IonContent>body</IonContent>
-    </>
-  ));
+    </>,
+  );
   await expect.element(page.getByText('Whole page')).toBeVisible();
   await s.rerender(
     <PageStack resetKey="signed-out">

@@ -121,7 +121,15 @@ export function PageHeader({ title, back = true, end }: PageHeaderProps): ReactN
 }
 
 /** A pushed page: the app bar and the body, which scrolls inside the page's content unless it is an `IonContent` itself. */
-export function TitledPage({ title, end, children }: { title: string; end?: ReactNode; children: ReactNode }): ReactNode {
+export function TitledPage({
+  title,
+  end,
+  children,
+}: {
+  title: string;
+  end?: ReactNode;
+  children: ReactNode;
+}): ReactNode {
   return (
     <>
       <PageHeader title={title} end={end} />
@@ -157,7 +165,15 @@ function animate(el: HTMLElement | null, frames: Keyframe[], timing: KeyframeAni
   );
 }
 
-function Layer({ entry, covered, onGone }: { entry: Entry; covered: boolean; onGone: (key: number) => void }): ReactNode {
+function Layer({
+  entry,
+  covered,
+  onGone,
+}: {
+  entry: Entry;
+  covered: boolean;
+  onGone: (key: number) => void;
+}): ReactNode {
   const el = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     void animate(el.current, ENTER, ENTER_TIMING);
@@ -215,10 +231,7 @@ export function PageStack({ children, resetKey }: { children: ReactNode; resetKe
     [update],
   );
 
-  const gone = useCallback(
-    (key: number) => update(entriesRef.current.filter((e) => e.key !== key)),
-    [update],
-  );
+  const gone = useCallback((key: number) => update(entriesRef.current.filter((e) => e.key !== key)), [update]);
 
   const closeAll = useCallback(() => {
     for (const e of entriesRef.current) if (!e.closing) e.resolve(undefined);
@@ -280,7 +293,10 @@ export function PageStack({ children, resetKey }: { children: ReactNode; resetKe
 
   return (
     <StackContext.Provider value={api}>
-      <div className={`kit-stack-layer kit-stack-root${topKey !== 0 ? ' kit-stack-covered' : ''}`} inert={topKey !== 0 || undefined}>
+      <div
+        className={`kit-stack-layer kit-stack-root${topKey !== 0 ? ' kit-stack-covered' : ''}`}
+        inert={topKey !== 0 || undefined}
+      >
         {children}
       </div>
       {entries.map((e) => (

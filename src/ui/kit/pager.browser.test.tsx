@@ -14,7 +14,8 @@ afterEach(async () => {
   await closeOverlays();
 });
 
-const texts = (el: HTMLElement) => [...el.querySelectorAll('.kit-pager-range, .kit-pager-page')].map((e) => e.textContent);
+const texts = (el: HTMLElement) =>
+  [...el.querySelectorAll('.kit-pager-range, .kit-pager-page')].map((e) => e.textContent);
 
 describe('Pager', () => {
   test('shows nothing for 50 items, whatever the page size', async () => {
@@ -79,10 +80,12 @@ test('ExportMenu offers its entries with their icons and exports the chosen one'
   await s.getByRole('button', { name: 'Export' }).click();
   await expect.element(page.getByText('Excel')).toBeVisible();
   await snap('export_menu');
-  const icons = [...document.querySelectorAll<HTMLIonIconElement>('ion-popover ion-item ion-icon')].map((i) => i.getAttribute('icon') ?? i.icon as unknown);
+  const icons = [...document.querySelectorAll<HTMLIonIconElement>('ion-popover ion-item ion-icon')].map(
+    (i) => i.getAttribute('icon') ?? (i.icon as unknown),
+  );
   expect(icons[0]).not.toBe(icons[1]);
   await page.getByText('Excel').click();
   await vi.waitFor(() => expect(fakes.share.shared).toHaveLength(1));
-  expect((fetch.mock.calls[0]![0] as string)).toMatch(/analytics\/late\?format=xlsx$/);
+  expect(fetch.mock.calls[0]![0] as string).toMatch(/analytics\/late\?format=xlsx$/);
   expect(fakes.share.shared[0]!.fileName).toBe('r.xlsx');
 });

@@ -47,11 +47,23 @@ export function Pager({ total, page, onPage, onPageSize }: PagerProps): ReactNod
         ))}
       </IonSelect>
       <span className="kit-pager-range">{`${fmtNum(first)}–${fmtNum(last)} of ${fmtNum(total)}`}</span>
-      <IonButton fill="clear" size="small" aria-label="Previous page" disabled={page < 2} onClick={() => onPage(page - 1)}>
+      <IonButton
+        fill="clear"
+        size="small"
+        aria-label="Previous page"
+        disabled={page < 2}
+        onClick={() => onPage(page - 1)}
+      >
         <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
       </IonButton>
       <span className="kit-pager-page">{`${page} / ${pages}`}</span>
-      <IonButton fill="clear" size="small" aria-label="Next page" disabled={page >= pages} onClick={() => onPage(page + 1)}>
+      <IonButton
+        fill="clear"
+        size="small"
+        aria-label="Next page"
+        disabled={page >= pages}
+        onClick={() => onPage(page + 1)}
+      >
         <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
       </IonButton>
     </div>

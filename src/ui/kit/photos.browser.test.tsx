@@ -32,11 +32,13 @@ beforeEach(async () => {
   installPlatform(fakes);
   Api.instance.token = 'secret-token';
   const picture = await png('#0a6fe0');
-  fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation((input) =>
-    Promise.resolve(
-      (input as string).includes('missing') ? new Response('no', { status: 404 }) : new Response(picture.slice()),
-    ),
-  );
+  fetchSpy = vi
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation((input) =>
+      Promise.resolve(
+        (input as string).includes('missing') ? new Response('no', { status: 404 }) : new Response(picture.slice()),
+      ),
+    );
 });
 afterEach(() => {
   Api.instance.token = null;
@@ -79,7 +81,9 @@ describe('PhotoStrip', () => {
   test('server pictures carry the token only in a header, only to the API origin, and are released on unmount', async () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
     const s = await render(
-      <PhotoStrip photos={[photo({ url: '/api/v1/photos/9', id: 9 }), photo({ url: 'https://elsewhere.example/p.jpg', id: 10 })]} />,
+      <PhotoStrip
+        photos={[photo({ url: '/api/v1/photos/9', id: 9 }), photo({ url: 'https://elsewhere.example/p.jpg', id: 10 })]}
+      />,
     );
     await vi.waitFor(() => expect(s.container.querySelectorAll('.kit-photo-thumb img')).toHaveLength(2));
     const r = requests();
@@ -96,7 +100,9 @@ describe('PhotoStrip', () => {
   test('a local photo shows through the files adapter and is released on unmount', async () => {
     fakes.files.files.set('/docs/outbox/a.jpg', new Uint8Array([1]));
     const s = await render(<PhotoStrip photos={[photo({ path: '/docs/outbox/a.jpg' })]} />);
-    await vi.waitFor(() => expect(s.container.querySelector('img')?.getAttribute('src')).toBe('fake-file:/docs/outbox/a.jpg'));
+    await vi.waitFor(() =>
+      expect(s.container.querySelector('img')?.getAttribute('src')).toBe('fake-file:/docs/outbox/a.jpg'),
+    );
     await s.unmount();
     expect(fakes.files.revoked).toEqual(['fake-file:/docs/outbox/a.jpg']);
   });

@@ -49,7 +49,12 @@ export function PhotoStrip({ photos, size = 56, onRemove }: PhotoStripProps): Re
             <div className="kit-photo-thumb-box">
               <Thumbnail photo={p} onOpen={() => void pushPage(ctx, <PhotoView photos={photos} index={i} />)} />
               {onRemove ? (
-                <button type="button" className="kit-photo-remove" aria-label="Remove photo" onClick={() => onRemove(i)}>
+                <button
+                  type="button"
+                  className="kit-photo-remove"
+                  aria-label="Remove photo"
+                  onClick={() => onRemove(i)}
+                >
                   <IonIcon icon={close} aria-hidden="true" />
                 </button>
               ) : null}

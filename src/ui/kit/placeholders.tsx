@@ -1,14 +1,7 @@
 // Notices and the empty, error and loading placeholders.
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  alertCircle,
-  checkmarkCircle,
-  cloudOfflineOutline,
-  informationCircle,
-  refresh,
-  warning,
-} from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, cloudOfflineOutline, informationCircle, refresh, warning } from 'ionicons/icons';
 import { alertBox } from '../../theme';
 import './kit.css';
 
@@ -71,7 +64,15 @@ export function Loader(): ReactNode {
  * A body before its first answer: the spinner while `error` is null, else the
  * error whose retry clears it (back to the spinner) and loads again.
  */
-export function LoadingOrError({ error, clear, reload }: { error: string | null; clear: () => void; reload: () => Promise<unknown> }): ReactNode {
+export function LoadingOrError({
+  error,
+  clear,
+  reload,
+}: {
+  error: string | null;
+  clear: () => void;
+  reload: () => Promise<unknown>;
+}): ReactNode {
   if (error === null) return <Loader />;
   return (
     <ErrorView

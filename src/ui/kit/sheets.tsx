@@ -74,7 +74,13 @@ function EntryList<K>(props: {
       {props.entries.map((e, i) => {
         const ticked = props.isCurrent(e.id);
         return (
-          <IonItem key={i} button detail={false} onClick={() => props.onPick(e.id)} data-current={ticked ? "true" : undefined}>
+          <IonItem
+            key={i}
+            button
+            detail={false}
+            onClick={() => props.onPick(e.id)}
+            data-current={ticked ? 'true' : undefined}
+          >
             {e.icon ? <IonIcon slot="start" icon={e.icon} aria-hidden="true" /> : null}
             <IonLabel>{e.label}</IonLabel>
             {ticked ? <IonIcon slot="end" icon={checkmark} className="kit-sheet-tick" aria-label="Chosen" /> : null}

@@ -103,7 +103,9 @@ export async function closeOverlays(): Promise<void> {
   await new Promise((r) => setTimeout(r, 100));
   await vi.waitFor(
     async () => {
-      const open = [...document.querySelectorAll<Overlay>(OVERLAYS)].filter((el) => !el.classList.contains('overlay-hidden'));
+      const open = [...document.querySelectorAll<Overlay>(OVERLAYS)].filter(
+        (el) => !el.classList.contains('overlay-hidden'),
+      );
       for (const el of open) if (presented.has(el)) await el.dismiss();
       expect(open).toHaveLength(0);
       expect(document.querySelector('.kit-overlay-host')).toBeNull();

@@ -21,7 +21,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
-  api = new Api({ root, secureStore: { get: () => Promise.resolve(null), set: () => Promise.resolve(), remove: () => Promise.resolve() } });
+  api = new Api({
+    root,
+    secureStore: { get: () => Promise.resolve(null), set: () => Promise.resolve(), remove: () => Promise.resolve() },
+  });
   Lookups.use(api);
 });
 
@@ -57,7 +60,9 @@ describe('Lookups', () => {
 
   it('reads the bare country list and the cities data, and loads again after clear', async () => {
     answer = (url, res) =>
-      url.pathname.endsWith('countries') ? send(res, [{ id: 1, name: 'India' }]) : send(res, { data: [{ id: 4, name: 'Pune' }] });
+      url.pathname.endsWith('countries')
+        ? send(res, [{ id: 1, name: 'India' }])
+        : send(res, { data: [{ id: 4, name: 'Pune' }] });
     expect(await Lookups.countries()).toEqual([{ id: 1, name: 'India' }]);
     expect(await Lookups.cities()).toEqual([{ id: 4, name: 'Pune' }]);
     await Lookups.cities();
