@@ -233,6 +233,7 @@ export class Tracker extends TrackerBase {
     if (gen !== this._generation) return;
     this.sessionId = null;
     this._forgetRecording();
+    void this.persist();
     this._waitForHours();
     this.notifyListeners();
   }
@@ -268,7 +269,20 @@ export class Tracker extends TrackerBase {
     this.status = 'idle';
     this._forgetRecording();
     this._failures = 0;
+    // Whatever stopped recording, what waits survives a reload or a killed app.
+    void this.persist();
     this.notifyListeners();
+  }
+
+  protected _sessionClosed(sid: number): void {
+    // Closing, stopped or past the day: the queue waits for the next session as before.
+    if (this.sessionId !== sid || this._closing || !this.office.inWorkingHours) return;
+    this._positionSub?.();
+    this._positionSub = null;
+    this._cancelRecordingTimers();
+    this.sessionId = null;
+    this._forgetRecording();
+    void this.begin();
   }
 
   dispose(): void {
