@@ -41,9 +41,11 @@ const full: Json = {
 
 const none: PendingFor = () => null;
 const waiting =
-  (error: string | null = null): PendingFor =>
+  (error: string | null = null, retryable = false): PendingFor =>
   (date) =>
-    date === '2025-03-05' ? new PendingWorkReport('2025-03-05', '2025-03-05T12:20:00Z', 'EMP102', [], [], error) : null;
+    date === '2025-03-05'
+      ? new PendingWorkReport('2025-03-05', '2025-03-05T12:20:00Z', 'EMP102', [], [], error, retryable)
+      : null;
 
 const values = (d: Json, distance: unknown = null, p: PendingFor = none) =>
   todayKpis(d, distance, p).map((k) => [k.label, k.value, k.hint]);
@@ -163,6 +165,14 @@ describe('the daily work figure and card', () => {
       waiting('The plan is required.'),
       ['On phone', 'Sent when back online'],
       ['Daily work saved on this phone', 'Not sent: The plan is required.'],
+      '#0a6fe0',
+    ],
+    [
+      'failed on the server, sent again',
+      full,
+      waiting('Server error', true),
+      ['On phone', 'Sent when back online'],
+      ['Daily work saved on this phone', 'Not sent yet: Server error · sent again automatically.'],
       '#0a6fe0',
     ],
     [

@@ -155,7 +155,9 @@ export function workCardTexts(d: Json, pendingFor: PendingFor): WorkCardTexts {
       subtitle:
         pending.error === null
           ? `Saved at ${fmtTime(pending.savedAt)} · sent automatically when the connection is back.`
-          : `Not sent: ${pending.error}`,
+          : pending.retryable
+            ? `Not sent yet: ${pending.error} · sent again automatically.`
+            : `Not sent: ${pending.error}`,
     };
   }
   if (!missing(w['submitted_at'])) {
