@@ -10,7 +10,7 @@ import { SECOND, hhmm } from './settings';
 import { after, every, type Cancel } from './timers';
 
 const REFUSED_RETRY_MS = 60 * SECOND;
-const OFFLINE_RETRY_MS = 20 * SECOND;
+export const OFFLINE_RETRY_MS = 20 * SECOND;
 const HEARTBEAT_MS = 60 * SECOND;
 const HEARTBEAT_QUIET_MS = 55 * SECOND;
 const START_GRACE_MS = 5 * SECOND;
