@@ -30,6 +30,8 @@ export function dayStatus(key: unknown): Look | null {
 }
 
 const missing = (v: unknown): v is null | undefined => v === null || v === undefined;
+/** A value the server left out reads as a dash, never as "null". */
+const orDash = (v: unknown): string => (missing(v) || v === '' ? DASH : textOf(v));
 const isTrue = (v: unknown): boolean => readBool(v) === true;
 
 /** The outbox's waiting report for the dashboard's day, if any. */
@@ -67,7 +69,7 @@ export function heroTexts(d: Json): HeroTexts {
     placeLine: place,
     day: fmtDay(d['date']),
     hoursLine: isTrue(d['working_day'])
-      ? `Working hours ${textOf(hours['start'])}–${textOf(hours['end'])}`
+      ? `Working hours ${orDash(hours['start'])}–${orDash(hours['end'])}`
       : missing(d['off_reason'])
         ? 'Weekly off'
         : textOf(d['off_reason']),

@@ -1,6 +1,7 @@
 // What the tracker status card says for each state of the tracker.
 import { ban, locate, locateOutline, sync, time } from 'ionicons/icons';
 import type { TrackerStatus } from '../../tracker';
+import { fmtClock } from '../../ui/kit';
 import { roundHalfAway } from '../../util/read';
 import { BLUE, GREEN, GREY, ORANGE, RED } from './colours';
 
@@ -22,9 +23,9 @@ export function statusLook(status: string): StatusLook {
   return (Object.hasOwn(looks, status) ? looks[status as TrackerStatus] : undefined) ?? idle;
 }
 
-/** A time of day as the phone shows times (its own 12- or 24-hour choice). */
+/** A time of day in the app's locale, not the browser's. */
 export function localTimeOfDay(ms: number): string {
-  return new Date(ms).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+  return fmtClock(ms);
 }
 
 export interface FixFacts {

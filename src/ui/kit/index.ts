@@ -1,8 +1,10 @@
 // The shared kit: formatters, helpers and (later) its views.
 export {
+  APP_LOCALE,
   DASH,
   dayMonthYear,
   fmtAge,
+  fmtClock,
   fmtDate,
   fmtDateTime,
   fmtDay,
