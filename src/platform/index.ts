@@ -54,6 +54,7 @@ export function nativePlatform(): Platform {
 export function browserPlatform(): Platform {
   const preferences = browserPreferences();
   const files = browserFiles();
+  const random = systemRandom();
   return {
     kind: 'browser',
     secureStore: browserSecureStore(),
@@ -62,7 +63,7 @@ export function browserPlatform(): Platform {
     backgroundTasks: browserBackgroundTasks(preferences),
     localNotifications: browserLocalNotifications(),
     badge: browserBadge(),
-    deviceInfo: browserDeviceInfo(),
+    deviceInfo: browserDeviceInfo(preferences, random),
     battery: browserBattery(),
     nativeChannels: browserNativeChannels(),
     imagePicker: browserImagePicker(),
@@ -71,7 +72,7 @@ export function browserPlatform(): Platform {
     urlLauncher: browserUrlLauncher(),
     lifecycle: browserLifecycle(),
     clipboard: browserClipboard(),
-    random: systemRandom(),
+    random,
   };
 }
 
