@@ -87,7 +87,7 @@ describe('heroTexts', () => {
       'EMP9',
     ],
     ['no city, no manager', { employee: { name: 'X' } }, 'placeLine', 'No city assigned'],
-    ['a working day without hours', { hours: null }, 'hoursLine', 'Working hours —–—'],
+    ['a working day without hours', { hours: null }, 'hoursLine', 'Working hours —'],
     ['a working day with one hour missing', { hours: { start: '09:30' } }, 'hoursLine', 'Working hours 09:30–—'],
     ['no maps at all', { employee: null, today: null }, 'name', '—'],
   ] as [string, Json, keyof ReturnType<typeof heroTexts>, unknown][])('%s', (_n, over, field, want) => {

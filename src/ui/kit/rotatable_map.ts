@@ -19,6 +19,9 @@ declare module 'leaflet' {
   }
 }
 
+// The plugin changes every map of the page: those that do not turn get no compass of its own.
+L.Map.mergeOptions({ rotateControl: false, shiftKeyRotate: false });
+
 export interface RotatableMapOptions extends L.MapOptions {
   /** A turn by the user's gesture (two fingers, or shift and the wheel). */
   onUserRotate?: () => void;
