@@ -261,6 +261,8 @@ export class _QuillbayAppState extends ChangeNotifier {
       if (!this._offline || gen !== this._session) return;
       this._stopProfileRetry();
       await this._resumeSession(me, gen);
+      // The home drawn for the placeholder starts afresh with the real profile.
+      this.shellGeneration++;
       this._rebuild();
     } catch {
       // Still unreachable, or refused: the next period or resume asks again (a sign-out ends it).
