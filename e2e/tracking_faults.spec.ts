@@ -33,6 +33,15 @@ async function moveTo(context: BrowserContext, step: number): Promise<void> {
 
 const day = (page: Page) => page.getByTestId('home-tab-0');
 
+/** Signed in on the page's own clock, tracking, the first point on the server. */
+async function trackingOnline(page: Page, control: Control): Promise<void> {
+  await page.clock.install();
+  await signIn(page, 'EMP102');
+  await expectHome(page);
+  await expect(day(page).getByText('Tracking active')).toBeVisible();
+  await expect.poll(() => latitudes(control)).toContain(HOME.latitude);
+}
+
 test.beforeEach(async ({ context, control }) => {
   const db = await control.state('trackPoints');
   seeded = Math.max(0, ...(db['trackPoints'] as StoredPoint[]).map((p) => p.id));
@@ -45,11 +54,7 @@ test('an app started with the server unreachable starts tracking and uploads onc
   context,
   control,
 }) => {
-  await page.clock.install();
-  await signIn(page, 'EMP102');
-  await expectHome(page);
-  await expect(day(page).getByText('Tracking active')).toBeVisible();
-  await expect.poll(() => latitudes(control)).toContain(HOME.latitude);
+  await trackingOnline(page, control);
 
   // The server goes away: a point recorded now waits on the phone.
   await control.fault({ path: '**', drop: true });
@@ -77,10 +82,7 @@ test('after the server answers 409 once, every point recorded after it reaches t
   context,
   control,
 }) => {
-  await page.clock.install();
-  await signIn(page, 'EMP102');
-  await expectHome(page);
-  await expect.poll(() => latitudes(control)).toContain(HOME.latitude);
+  await trackingOnline(page, control);
   const first = (await uploaded(control))[0]!.session_id;
 
   await control.fault({ method: 'POST', path: 'tracking/sessions/*/locations', status: 409, times: 1 });

@@ -289,7 +289,7 @@ export function positionErrorText(e: unknown): string {
   let text = '';
   if (e instanceof Error) text = e.message;
   else if (typeof e === 'object' && e !== null && 'message' in e && typeof e.message === 'string') text = e.message;
-  else if (e !== null && e !== undefined && typeof e !== 'object') text = String(e);
+  else if (typeof e === 'string') text = e;
   if (text.trim() !== '') return text;
   const code = typeof e === 'object' && e !== null && 'code' in e ? e.code : undefined;
   return (typeof code === 'number' ? POSITION_ERROR_WORDS[code] : undefined) ?? POSITION_ERROR_WORDS[2]!;

@@ -31,9 +31,9 @@ describe('fixLine', () => {
 
   it("writes the local time of day in the app's English (United States), whatever the default locale", () => {
     // 09:35 UTC is 15:05 in the pinned zone (Asia/Kolkata).
-    const native = Date.prototype.toLocaleTimeString;
+    // A phone set to German: whatever names no locale gets German times.
     const spy = vi.spyOn(Date.prototype, 'toLocaleTimeString').mockImplementation(function (this: Date, locales, opts) {
-      return native.call(this, locales ?? 'de-DE', opts);
+      return new Intl.DateTimeFormat(locales ?? 'de-DE', opts).format(this);
     });
     expect(fixLine({ time: Date.UTC(2025, 2, 5, 9, 35), accuracy: 3, speed: 0 })).toMatch(/^Last fix 3:05\sPM · ±3 m$/);
     spy.mockRestore();
