@@ -4,7 +4,7 @@ import { clipboard, clipboardOutline, cloudUpload, logIn, timer, trailSign } fro
 import { DASH, fmtDay, fmtNum, fmtPct, fmtTime, textOf, weekdayAbbr } from '../../ui/kit';
 import type { PendingWorkReport } from '../../work_report_outbox';
 import { readBool, readDate, readInt, readMap, readMaps, readNum, readText, type Json } from '../../util/read';
-import { BLUE, GREEN, ORANGE, RED, TEAL } from './colours';
+import { BLUE, GREEN, ORANGE, RED, TEAL } from '../../ui/core';
 
 export interface Look {
   label: string;

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { alertController, modalController, popoverController, toastController } from '@ionic/core/components';
 import { IonContent } from '@ionic/react';
 import { Api, ApiException } from '../../api';
-import { addDays, isoDate, startOfDay } from '../../ui/kit/dates';
+import { addDays, isoDate, startOfDay } from '../../ui/core';
 import { AppFrame, renderRoot, snap } from '../../ui/kit/testing';
 import type { Json } from '../../util/read';
 import { DayRoute, MyAttendance, openMyProfile } from '.';

@@ -7,7 +7,7 @@ import { ApiException, NetworkError } from '../../api';
 import { installPlatform } from '../../platform';
 import { fakePlatform, type FakePlatform } from '../../platform/fakes';
 import { AppFrame, renderRoot } from '../../ui/kit/testing';
-import { pushPage } from '../../ui/kit/nav';
+import { pushPage } from '../../ui/kit';
 import type { Json } from '../../util/read';
 import { WorkReportOutbox, type OutboxApi } from '../../work_report_outbox';
 import type { WorkReportFormDeps } from './form_controller';

@@ -2,7 +2,7 @@
 // retry, or the content; a failed reload keeps what is shown.
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
-import { errorText } from './error_text';
+import { errorText } from '../core';
 import { LoadingOrError } from './placeholders';
 
 export interface ApiViewHandle {

@@ -8,7 +8,7 @@ import { alertCircle, checkmarkCircle, close as closeIcon } from 'ionicons/icons
 import { Api } from '../../api';
 import { platform } from '../../platform';
 import { PortalTheme, portalFilledButtonClass, portalThemeClass, themeClasses } from '../../theme';
-import { errorText } from './error_text';
+import { errorText } from '../core';
 import type { KitContext } from './nav';
 import { showOverlay } from './overlay';
 import './dialogs.css';

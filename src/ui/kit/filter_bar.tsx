@@ -5,12 +5,11 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { IonChip, IonIcon, IonLabel, IonSearchbar } from '@ionic/react';
 import { businessOutline, calendarNumberOutline, calendarOutline, closeCircle, personOutline } from 'ionicons/icons';
 // Inner files, not the reports folder: its index also carries the back office's screens.
-import type { Filters } from '../../screens/admin/reports/filters';
-import { Lookups } from '../../screens/admin/reports/lookups';
+import type { Filters } from '../core';
+import { Lookups } from '../../lookups';
 import { readInt, readText, type Json } from '../../util/read';
-import { isoDate, PERIOD_PRESETS, periodRange, rangeLabel } from './dates';
+import { isoDate, PERIOD_PRESETS, periodRange, rangeLabel, fmtDate, textOf } from '../core';
 import { pickableUntilToday, pickDate, pickDateRange } from './date_pickers';
-import { fmtDate, textOf } from './format';
 import { listSheet, pickSheet, type SheetEntry } from './sheets';
 import './filter_bar.css';
 
