@@ -24,3 +24,30 @@ export { BLUE, GREEN, GREY, NAVY, ORANGE, RED, SERIES, seriesColour, TEAL, withA
 export { errorText, NO_CONNECTION } from './error_text';
 export { Filters, type FiltersInit } from './filters';
 export { reportDuration } from './report_duration';
+export {
+  ListController,
+  pageResult,
+  pagingQuery,
+  type ListControllerInit,
+  type ListPaging,
+  type ListQuery,
+  type ListResult,
+  type SortDir,
+} from './list_controller';
+export {
+  changeCountry,
+  changeState,
+  cityLabel,
+  GEO_RULES,
+  geoName,
+  GeoLists,
+  lookupGeoSources,
+  narrowedCities,
+  NO_GEO,
+  stateLabel,
+  type CityRule,
+  type GeoChoice,
+  type GeoRules,
+  type GeoSources,
+  type GeoVia,
+} from './geo';

@@ -32,14 +32,18 @@ export function ApiView<T>({ loader, builder, refreshable, ref }: ApiViewProps<T
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
 
+  // Each load takes the next number; a superseded load's answer or failure changes nothing.
+  const seq = useRef(0);
   const reload = useCallback(async (): Promise<void> => {
+    const mine = ++seq.current;
+    const current = () => shown.current && mine === seq.current;
     try {
       const result = await loaderRef.current();
-      if (!shown.current) return;
+      if (!current()) return;
       setData(result ?? null);
       setError(null);
     } catch (e) {
-      if (shown.current) setError(errorText(e));
+      if (current()) setError(errorText(e));
     }
   }, []);
 

@@ -36,6 +36,9 @@ export {
   type DateLimits,
 } from './date_pickers';
 export { Pager, type PagerProps } from './pager';
+export { ListView, recordCount, type ListViewProps } from './list_view';
+export { GeoChips, type GeoChipsProps } from './geo_chips';
+export { FilterChip, type FilterChipProps } from './chips';
 export { ExportMenu, type ExportItem } from './export_menu';
 export {
   InfoRows,
