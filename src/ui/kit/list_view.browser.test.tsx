@@ -96,6 +96,7 @@ describe('ListView', () => {
     await expect.element(s.getByText('Person 3')).toBeVisible();
     void c.reload();
     await until(() => progress(s.container) !== null);
+    await snap('list-view-reloading', s.container.querySelector('[data-testid="body"]')!);
     c.last().fail(new ApiException(503, 'Server busy.'));
     await expect.element(s.getByRole('note')).toHaveTextContent('Server busy.');
     expect(texts(s.container, '.person')).toEqual(['Person 1', 'Person 2', 'Person 3']);
