@@ -3,7 +3,8 @@ import { Api, ApiException } from './api';
 import { deviceIdentity } from './device';
 import { NotificationCenter } from './notifications';
 import { platform, type AppLifecycleState, type Lifecycle, type Preferences } from './platform';
-import { Lookups } from './screens/admin/reports/lookups';
+import { Lookups } from './lookups';
+import { Perms } from './perms';
 import { OFFLINE_RETRY_MS, Tracker } from './tracker';
 import { ChangeNotifier } from './util/change_notifier';
 import { isMap, readMap, readText, type Json } from './util/read';
@@ -61,6 +62,8 @@ export interface RootDeps {
   lifecycle: Lifecycle;
   identity: () => Promise<Json>;
   clearLookups: () => void;
+  /** The back office's permissions: written here only, and cleared beside the pick lists. */
+  perms: Pick<typeof Perms, 'set' | 'clear'>;
   now: () => number;
   /** Today's date on the phone's calendar. */
   today: () => string;
@@ -89,14 +92,13 @@ export class _QuillbayAppState extends ChangeNotifier {
   private _lifecycleSub: (() => void) | null = null;
   private _disposed = false;
   private _restoring: Promise<void> | null = null;
-  /** Raised by every end of a session, so work of an ended one stops where it stands. */
-  private _session = 0;
   /** Why the last session was ended by the server, for a sign-in it overtook. */
   private _endedBy: ApiException | null = null;
   /** The offline placeholder is held: the profile is asked for again until it comes. */
   private _offline = false;
   private _profileRetry: ReturnType<typeof setInterval> | null = null;
   private _askingProfile = false;
+  private _signOuts = 0;
 
   constructor(deps: Partial<RootDeps> = {}) {
     super();
@@ -109,6 +111,7 @@ export class _QuillbayAppState extends ChangeNotifier {
       lifecycle: deps.lifecycle ?? platform.lifecycle,
       identity: deps.identity ?? (() => deviceIdentity()),
       clearLookups: deps.clearLookups ?? (() => Lookups.clear()),
+      perms: deps.perms ?? Perms,
       now: deps.now ?? Date.now,
       today: deps.today ?? (() => WorkReportOutbox.today),
     };
@@ -205,7 +208,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     let hadToken = false;
     try {
       hadToken = await this.d.api.restore();
-      if (hadToken) await this._resumeSession(await this.d.api.me(), this._session);
+      if (hadToken) await this._resumeSession(await this.d.api.me(), this._signOuts);
     } catch (e) {
       if (e instanceof ApiException) {
         this.me = null;
@@ -224,9 +227,10 @@ export class _QuillbayAppState extends ChangeNotifier {
   /** What a restore does once the profile is known: the day's cut-off, then the session's start. */
   private async _resumeSession(me: Json, gen: number): Promise<void> {
     this.me = me;
+    this.d.perms.set(me);
     this.tracker.configure(me['tracking']);
     const stored = await this._storedSignIn();
-    if (gen !== this._session) return;
+    if (gen !== this._signOuts) return;
     if (stored && this.tracker.autoLogoutPassedSince(stored)) {
       await this._autoSignOut();
     } else if (await this._sessionStart(gen, stored ?? undefined)) {
@@ -255,10 +259,10 @@ export class _QuillbayAppState extends ChangeNotifier {
   async _retryProfile(): Promise<void> {
     if (!this._offline || this._askingProfile || this._disposed) return;
     this._askingProfile = true;
-    const gen = this._session;
+    const gen = this._signOuts;
     try {
       const me = await this.d.api.me();
-      if (!this._offline || gen !== this._session) return;
+      if (!this._offline || gen !== this._signOuts) return;
       this._stopProfileRetry();
       await this._resumeSession(me, gen);
       // The home drawn for the placeholder starts afresh with the real profile.
@@ -287,10 +291,10 @@ export class _QuillbayAppState extends ChangeNotifier {
   /** False when the session ended meanwhile (a sign-out-class answer to the consent read). */
   private async _sessionStart(gen: number, at?: Date): Promise<boolean> {
     await this._rememberSignIn(at);
-    if (gen !== this._session) return false;
+    if (gen !== this._signOuts) return false;
     this._scheduleAutoLogout();
     await this._loadConsent();
-    if (gen !== this._session) return false;
+    if (gen !== this._signOuts) return false;
     this._syncOutbox();
     this._startNotifications();
     return true;
@@ -298,7 +302,7 @@ export class _QuillbayAppState extends ChangeNotifier {
 
   /** Ends the session's own work: whatever still runs for it finds itself overtaken. */
   private _sessionEnded(by: ApiException | null): void {
-    this._session++;
+    this._signOuts++;
     this._endedBy = by;
     this._stopProfileRetry();
   }
@@ -358,17 +362,36 @@ export class _QuillbayAppState extends ChangeNotifier {
     })();
   }
 
+  /**
+   * The back office's refresh of the profile: the permissions are replaced, while
+   * `me` stays as the session began so the shell is not rebuilt. The new profile,
+   * or null when it could not be loaded (the permissions then stay as they were).
+   */
+  async _refreshProfile(): Promise<Json | null> {
+    const signOuts = this._signOuts;
+    try {
+      const me = await this.d.api.me();
+      // The profile of a session that ended while the request ran is not the current user's.
+      if (!this.me || signOuts !== this._signOuts) return null;
+      this.d.perms.set(me);
+      return me;
+    } catch {
+      return null;
+    }
+  }
+
   // ---- sign-in and sign-out
 
   async _login(name: string, password: string): Promise<void> {
     const identity = await this.d.identity();
     await this.d.api.login(name, password, identity);
-    const gen = this._session;
+    const gen = this._signOuts;
     await this.d.preferences.setString(EMAIL_KEY, name);
     this._overtaken(gen);
     const me = await this.d.api.me();
     this._overtaken(gen);
     this.me = me;
+    this.d.perms.set(me);
     this.tracker.configure(me['tracking']);
     if (!(await this._sessionStart(gen))) this._overtaken(gen);
     this.signInMessage = null;
@@ -378,7 +401,7 @@ export class _QuillbayAppState extends ChangeNotifier {
 
   /** The server ended the new session already: its word reaches the sign-in screen, the rest stops. */
   private _overtaken(gen: number): void {
-    if (gen === this._session) return;
+    if (gen === this._signOuts) return;
     throw this._endedBy ?? new ApiException(401, this.signInMessage ?? 'Your session has ended.');
   }
 
@@ -401,8 +424,15 @@ export class _QuillbayAppState extends ChangeNotifier {
     }
     await this.d.api.logout();
     this.d.api.hirerId = null;
-    this.d.clearLookups();
+    this._clearSessionCaches();
     this.d.preferences.remove(SIGNED_IN_AT_KEY).catch(() => undefined);
+  }
+
+  /** What belongs to the signed-out user: the pick lists and the permissions. */
+  private _clearSessionCaches(): void {
+    this._signOuts++;
+    this.d.clearLookups();
+    this.d.perms.clear();
   }
 
   async _workReportDone(): Promise<boolean> {
@@ -481,7 +511,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     if (this._tracker) this._tracker._stopAll();
     this.d.notifications.stop().catch(() => undefined);
     this.d.api.hirerId = null;
-    this.d.clearLookups();
+    this._clearSessionCaches();
     this.me = null;
     this.consent = null;
     this.signInMessage = e.message;

@@ -4,7 +4,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { osmTiles } from '../../ui/kit';
 import { rotatableMap } from '../../ui/kit/rotatable_map';
-import { BLUE } from './colours';
+import { BLUE } from '../../ui/core';
 import type { Camera, FollowCamera } from './follow_camera';
 import type { LatLng } from './my_day_refresh';
 

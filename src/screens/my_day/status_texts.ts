@@ -1,9 +1,8 @@
 // What the tracker status card says for each state of the tracker.
 import { ban, locate, locateOutline, sync, time } from 'ionicons/icons';
 import type { TrackerStatus } from '../../tracker';
-import { fmtClock } from '../../ui/kit';
+import { BLUE, GREEN, GREY, ORANGE, RED, fmtClock } from '../../ui/core';
 import { roundHalfAway } from '../../util/read';
-import { BLUE, GREEN, GREY, ORANGE, RED } from './colours';
 
 export interface StatusLook {
   label: string;
@@ -24,9 +23,7 @@ export function statusLook(status: string): StatusLook {
 }
 
 /** A time of day in the app's locale, not the browser's. */
-export function localTimeOfDay(ms: number): string {
-  return fmtClock(ms);
-}
+export const localTimeOfDay = fmtClock;
 
 export interface FixFacts {
   time: number;
