@@ -30,7 +30,12 @@ import {
 } from './route_tools_model';
 
 // The unit project runs in Asia/Kolkata (UTC+05:30).
-const pt = (lat: number, gap: unknown = 0, extra: Record<string, unknown> = {}) => ({ lat, lng: 77, gap_before: gap, ...extra });
+const pt = (lat: number, gap: unknown = 0, extra: Record<string, unknown> = {}) => ({
+  lat,
+  lng: 77,
+  gap_before: gap,
+  ...extra,
+});
 
 describe('_runs', () => {
   it.each([

@@ -44,7 +44,7 @@ const textOr = (v: unknown, emptyToo = false): string => {
   return isNothing(v) || (emptyToo && t === '') ? DASH : t;
 };
 
-export type LatLng = readonly [lat: number, lng: number];
+export type LatLng = [lat: number, lng: number];
 
 export function positionOf(p: Json): LatLng {
   return [_d(p['lat']), _d(p['lng'])];
@@ -122,6 +122,11 @@ export function _stamp(v: unknown, day: string): string {
 }
 
 // ---- employee and date bar
+
+/** The phone's local date, the tools' default day. */
+export function todayIso(now: Date = new Date()): string {
+  return isoDate(now);
+}
 
 /** Yesterday by the calendar: a day of 23 or 25 hours cannot move it. */
 export function _daysAgo(now: Date = new Date()): string {
