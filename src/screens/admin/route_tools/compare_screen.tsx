@@ -79,7 +79,9 @@ function Compare(props: {
             ]}
           />
         </div>
-        <SectionTitle title="Comparison" />
+        <div className="rt-pad">
+          <SectionTitle title="Comparison" />
+        </div>
         <div className="rt-card">
           <SimpleTable columns={['Measure', 'Day A', 'Day B']} numeric={[1, 2]} rows={compareRows(a, b)} />
         </div>

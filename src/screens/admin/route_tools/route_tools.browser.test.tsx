@@ -42,7 +42,10 @@ function source(over: Partial<RouteToolsSource> = {}): RouteToolsSource & { call
     calls,
     employees: () => Promise.resolve(EMPLOYEES),
     replay: (...a) => (calls.push(['replay', ...a]), Promise.resolve(replay(120))),
-    timeline: (...a) => (calls.push(['timeline', ...a]), Promise.resolve({ date: '2025-03-01', employee: {}, events: [] })),
+    timeline: (...a) => (
+      calls.push(['timeline', ...a]),
+      Promise.resolve({ date: '2025-03-01', employee: {}, events: [] })
+    ),
     compare: (...a) => (calls.push(['compare', ...a]), Promise.resolve({})),
     ...over,
   };
@@ -69,7 +72,9 @@ describe('RouteReplayScreen', () => {
     const ctx = await renderRoot();
     void pushPage(ctx, <RouteReplayScreen employeeId={7} date="2025-03-01" source={source()} />);
     await expect.element(page.getByText('Asha Rao (EMP102)')).toBeVisible();
-    await expect.element(page.getByTestId('replay-position')).toHaveTextContent(`1 / 120 · ${fmtTime('2025-03-01T03:30:00Z')}`);
+    await expect
+      .element(page.getByTestId('replay-position'))
+      .toHaveTextContent(`1 / 120 · ${fmtTime('2025-03-01T03:30:00Z')}`);
     expect(rows()).toHaveLength(50);
     expect(text('.kit-pager-range')).toBe('1–50 of 120');
     expect(text('.rt-gap-band')).toBe('No GPS for 15m 00s · route not drawn');
@@ -81,7 +86,9 @@ describe('RouteReplayScreen', () => {
     // A row tap stops playback and moves the cursor there.
     await page.getByRole('button', { name: /^2\. / }).click();
     await expect.element(page.getByRole('button', { name: 'Play' })).toBeVisible();
-    await expect.element(page.getByTestId('replay-position')).toHaveTextContent(`2 / 120 · ${fmtTime('2025-03-01T03:31:00Z')}`);
+    await expect
+      .element(page.getByTestId('replay-position'))
+      .toHaveTextContent(`2 / 120 · ${fmtTime('2025-03-01T03:31:00Z')}`);
     const card = page.getByTestId('point-card');
     await expect.element(card).toHaveTextContent('#2');
     await expect.element(card).toHaveTextContent('Outside cityYes');
@@ -158,7 +165,9 @@ describe('timelines', () => {
       'End day',
     ]);
     expect(document.querySelectorAll('[data-testid=event-line]')).toHaveLength(5);
-    expect(text('.rt-event:nth-child(5) .rt-event-time')).toBe(`${fmtTime('2025-03-01T07:30:00Z')} – ${fmtTime('2025-03-01T08:00:00Z')}`);
+    expect(text('.rt-event:nth-child(5) .rt-event-time')).toBe(
+      `${fmtTime('2025-03-01T07:30:00Z')} – ${fmtTime('2025-03-01T08:00:00Z')}`,
+    );
     expect([...document.querySelectorAll('.rt-count-chip')].map((e) => e.textContent)).toContain('Note 1');
     await snap('movement-timeline', undefined, '../../../..');
   });
