@@ -51,8 +51,8 @@ class FakeApi {
     this.token = this.stored;
     return Promise.resolve(this.token !== null);
   }
-  me() {
-    return this._answer('me');
+  get(path: string) {
+    return this._answer(path);
   }
   async login(_n: string, _p: string, _i: Json) {
     await this._answer('auth/login');
@@ -64,17 +64,9 @@ class FakeApi {
     this.token = this.stored = null;
     return Promise.resolve();
   }
-  myConsent() {
-    return this._answer('my/consent');
-  }
-  setConsent(granted: boolean) {
-    return this._answer(`my/consent=${granted}`);
-  }
-  myWorkReport() {
-    return this._answer('my/work-report');
-  }
-  post(path: string, _body?: Json) {
-    return this._answer(path);
+  post(path: string, body?: Json) {
+    // The consent is told apart by its answer, the other posts by their path.
+    return this._answer(path === 'my/consent' ? `my/consent=${String(body?.['granted'])}` : path);
   }
   /** What the client does on a sign-out-class answer. */
   refuse(e: ApiException) {

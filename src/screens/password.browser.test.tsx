@@ -42,7 +42,7 @@ describe('ChangePasswordScreen', () => {
     ['a weak new password', ['old', 'abcdefgh', 'abcdefgh'], ['Use letters and numbers']],
     ['a confirmation with a trailing blank', ['old', 'abcdefg1', 'abcdefg1 '], ['Passwords do not match']],
   ])('%s: the checks show and nothing is sent', async (_, [current, next, confirmation], errors) => {
-    const send = vi.spyOn(Api.instance, 'changePassword');
+    const send = vi.spyOn(Api.instance, 'post');
     await show({});
     await fillIn(current!, next!, confirmation!);
     expect(fieldErrors()).toEqual([]);
@@ -53,13 +53,17 @@ describe('ChangePasswordScreen', () => {
   });
 
   test('sends both passwords as typed, shows the snack bar and then calls onDone', async () => {
-    const send = vi.spyOn(Api.instance, 'changePassword').mockResolvedValue({ message: 'ok' });
+    const send = vi.spyOn(Api.instance, 'post').mockResolvedValue({ message: 'ok' });
     const onDone = vi.fn();
     await show({ onDone });
     await fillIn(' old pw ', 'new pass 1', 'new pass 1');
     await submit().click();
     await vi.waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-    expect(send).toHaveBeenCalledWith(' old pw ', 'new pass 1');
+    expect(send).toHaveBeenCalledWith('account/password', {
+      current_password: ' old pw ',
+      password: 'new pass 1',
+      password_confirmation: 'new pass 1',
+    });
     await until(() => document.querySelector('ion-toast')?.message === 'Your password has been changed.');
   });
 
@@ -71,7 +75,7 @@ describe('ChangePasswordScreen', () => {
     ],
     ['no connection', new NetworkError('fetch failed'), CANNOT_REACH],
   ])('%s shows in red above the fields, which keep their texts', async (_, failure, text) => {
-    vi.spyOn(Api.instance, 'changePassword').mockRejectedValue(failure);
+    vi.spyOn(Api.instance, 'post').mockRejectedValue(failure);
     const onDone = vi.fn();
     await show({ onDone });
     await fillIn('wrong', 'abcdefg1', 'abcdefg1');
@@ -83,7 +87,7 @@ describe('ChangePasswordScreen', () => {
   });
 
   test('forced: the notice and "Sign out", which works while busy, and no back button', async () => {
-    vi.spyOn(Api.instance, 'changePassword').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(Api.instance, 'post').mockReturnValue(new Promise(() => undefined));
     const onLogout = vi.fn(() => Promise.resolve());
     await show({ forced: true, onLogout });
     expect(textOf('.sess-notice')).toBe(

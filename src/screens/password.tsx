@@ -3,7 +3,7 @@
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
-import { Api } from '../api';
+import { Api, changePassword } from '../api';
 import { alertBox, themeClasses } from '../theme';
 import { PageHeader, pushPage, toast, usePageClose, useKitContext, type KitContext } from '../ui/kit';
 import { _strength } from './password_strength';
@@ -56,7 +56,7 @@ export function ChangePasswordScreen({ forced, onDone, onLogout }: ChangePasswor
     setBusy(true);
     setError(null);
     try {
-      await Api.instance.changePassword(current, next);
+      await changePassword(Api.instance, current, next);
       if (ctx.mounted) {
         toast(ctx, 'Your password has been changed.');
         onDone();

@@ -33,7 +33,7 @@ class TestTracker extends Tracker {
 
 let fakes: FakePlatform;
 let tracker: TestTracker;
-let summaryCalls: ReturnType<typeof vi.fn>;
+let summaryCalls: ReturnType<typeof vi.fn<() => void>>;
 let answers: { summary: Json | Error; route: Json | Error; dashboard: Json | Error };
 
 const TODAY = '2025-03-05';
@@ -88,11 +88,17 @@ beforeEach(() => {
     return NO_TILE;
   });
   answers = { summary: { distance_km: 8.04 }, route: route(), dashboard };
-  summaryCalls = vi.spyOn(Api.instance, 'mySummary').mockImplementation(() => answer(answers.summary));
-  vi.spyOn(Api.instance, 'myRoute').mockImplementation(() => answer(answers.route));
-  vi.spyOn(Api.instance, 'get').mockImplementation((path) =>
-    path === 'my/dashboard' ? answer(answers.dashboard) : Promise.reject(new Error(path)),
-  );
+  const byPath: Record<string, () => Json | Error> = {
+    'my/summary': () => answers.summary,
+    'my/route': () => answers.route,
+    'my/dashboard': () => answers.dashboard,
+  };
+  summaryCalls = vi.fn();
+  vi.spyOn(Api.instance, 'get').mockImplementation((path) => {
+    if (path === 'my/summary') summaryCalls();
+    const a = byPath[path];
+    return a ? answer(a()) : Promise.reject(new Error(path));
+  });
   tracker = new TestTracker(new FakeApi(), { ...fakes, now: () => Date.now() });
   tracker.configure({ enforce_work_hours: false });
 });

@@ -13,7 +13,7 @@ import {
   timerOutline,
   trailSignOutline,
 } from 'ionicons/icons';
-import { Api } from '../../api';
+import { Api, myRoute } from '../../api';
 import {
   EmptyView,
   ErrorView,
@@ -70,7 +70,7 @@ export function DayRoute({ day }: { day: string }): ReactNode {
     const g = ++generation.current;
     // A new day starts with the spinner; a retry keeps the error until the answer.
     if (clear) setOutcome(null);
-    Api.instance.myRoute(date).then(
+    myRoute(Api.instance, date).then(
       (ok) => {
         if (alive.current && g === generation.current) setOutcome({ ok });
       },

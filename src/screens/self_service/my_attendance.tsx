@@ -12,7 +12,7 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { calendarClearOutline, calendarOutline, createOutline, logInOutline, logOutOutline } from 'ionicons/icons';
-import { Api } from '../../api';
+import { Api, myAttendanceMonths } from '../../api';
 import {
   EmptyView,
   errorText,
@@ -90,7 +90,7 @@ export function MyAttendance(): ReactNode {
     async (y: number | null): Promise<void> => {
       const current = monthsGuard.begin();
       try {
-        const answer = await Api.instance.myAttendanceMonths(y);
+        const answer = await myAttendanceMonths(Api.instance, y);
         if (current()) setMonths(answer);
       } catch {
         // The monthly card keeps what it showed.

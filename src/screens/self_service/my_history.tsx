@@ -17,7 +17,7 @@ import {
   todayOutline,
   trailSignOutline,
 } from 'ionicons/icons';
-import { Api } from '../../api';
+import { Api, myHistory } from '../../api';
 import {
   EmptyView,
   errorText,
@@ -63,7 +63,7 @@ export function MyHistory(): ReactNode {
       const api = Api.instance;
       try {
         const query = historyQuery(p);
-        const answer = query ? await api.get('my/history', query) : await api.myHistory();
+        const answer = await myHistory(api, query);
         if (!current()) return;
         setData(readMaps(answer['data']));
         setError(null);

@@ -9,7 +9,7 @@ import {
   phonePortraitOutline,
   trailSignOutline,
 } from 'ionicons/icons';
-import { Api } from '../../api';
+import { Api, myConsent, myProfile } from '../../api';
 import {
   ApiView,
   InfoRows,
@@ -58,7 +58,7 @@ export function MyProfile({ onLogout }: MyProfileProps): ReactNode {
 
   const _loadConsent = useCallback(async (): Promise<void> => {
     try {
-      const record = await Api.instance.myConsent();
+      const record = await myConsent(Api.instance);
       if (guard.shown()) setConsent(record);
     } catch {
       // Without the record the consent card stays as it was.
@@ -68,7 +68,7 @@ export function MyProfile({ onLogout }: MyProfileProps): ReactNode {
   // The consent record is asked for once the profile has answered, either way; the profile shows without waiting for it.
   const _load = useCallback(async (): Promise<Json> => {
     try {
-      return await Api.instance.myProfile();
+      return await myProfile(Api.instance);
     } finally {
       void _loadConsent();
     }

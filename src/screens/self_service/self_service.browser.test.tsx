@@ -66,11 +66,11 @@ let post: ReturnType<typeof vi.fn<(path: string, body?: Json) => Promise<Json>>>
 
 beforeEach(() => {
   const api = Api.instance;
-  get = vi.fn((path: string) => Promise.resolve(path === 'my/attendance' ? ATTENDANCE : {}));
+  const answers: Record<string, Json> = { 'my/attendance': ATTENDANCE, 'my/attendance/months': MONTHS };
+  get = vi.fn((path: string) => Promise.resolve(answers[path] ?? {}));
   post = vi.fn(() => Promise.resolve({ message: 'ok' }));
   vi.spyOn(api, 'get').mockImplementation(get);
   vi.spyOn(api, 'post').mockImplementation(post);
-  vi.spyOn(api, 'myAttendanceMonths').mockImplementation(() => Promise.resolve(MONTHS));
 });
 
 afterEach(async () => {
@@ -161,8 +161,9 @@ describe('day route', () => {
     const today = isoDate(startOfDay(new Date()));
     const yesterday = isoDate(addDays(startOfDay(new Date()), -1));
     const answers = new Map<string, (v: Json) => void>();
-    vi.spyOn(Api.instance, 'myRoute').mockImplementation(
-      (date) => new Promise<Json>((resolve) => answers.set(date ?? '', resolve)),
+    vi.spyOn(Api.instance, 'get').mockImplementation(
+      (_path, query) =>
+        new Promise<Json>((resolve) => answers.set((query?.['date'] as string | undefined) ?? '', resolve)),
     );
     await render(
       <AppFrame>
@@ -212,8 +213,10 @@ describe('my profile', () => {
   };
 
   test('"Sign out" closes the profile page before the opener asks', async () => {
-    vi.spyOn(Api.instance, 'myProfile').mockResolvedValue(PROFILE);
-    vi.spyOn(Api.instance, 'myConsent').mockResolvedValue({ policy_text: 'We record where you are.', granted: false });
+    const consent = { policy_text: 'We record where you are.', granted: false };
+    vi.spyOn(Api.instance, 'get').mockImplementation((path) =>
+      Promise.resolve(path === 'my/profile' ? PROFILE : path === 'my/consent' ? consent : {}),
+    );
     const ctx = await renderRoot();
     let depthWhenAsked = -1;
     const closed = openMyProfile(ctx, () => {

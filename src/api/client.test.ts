@@ -1,9 +1,21 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException, downloadFileName, NetworkError, TimeoutError, type ApiOptions } from './api';
-import type { Files, SecureStore } from './platform/types';
-import { errorText } from './ui/kit/error_text';
+import {
+  Api,
+  ApiException,
+  changePassword,
+  downloadFileName,
+  myAttendanceMonths,
+  myRoute,
+  NetworkError,
+  reportStatus,
+  stopSession,
+  TimeoutError,
+  type ApiOptions,
+} from '.';
+import type { Files, SecureStore } from '../platform/types';
+import { errorText } from '../ui/kit/error_text';
 
 interface Seen {
   method: string;
@@ -170,7 +182,7 @@ describe('requests', () => {
       'application/json; charset=utf-8',
     ],
     ['delete sends no body', (a: Api) => a.delete('x'), 'DELETE', '', 'application/json'],
-    ['stopSession sends no body', (a: Api) => a.stopSession(5), 'POST', '', 'application/json'],
+    ['stopSession sends no body', (a: Api) => stopSession(a, 5), 'POST', '', 'application/json'],
     ['logout sends no body', (a: Api) => a.logout(), 'POST', '', 'application/json'],
   ])('%s', async (_name, call, method, body, type) => {
     const { api } = makeApi();
@@ -181,11 +193,11 @@ describe('requests', () => {
 
   it('names the employee calls', async () => {
     const { api } = makeApi();
-    await api.myRoute('2024-03-05');
-    await api.myRoute();
-    await api.myAttendanceMonths(2024);
-    await api.changePassword('old', 'new1234x');
-    await api.reportStatus(9, 'denied');
+    await myRoute(api, '2024-03-05');
+    await myRoute(api);
+    await myAttendanceMonths(api, 2024);
+    await changePassword(api, 'old', 'new1234x');
+    await reportStatus(api, 9, 'denied');
     expect(seen.map((s) => `${s.method} ${s.url} ${s.body}`)).toEqual([
       'GET /api/v1/my/route?date=2024-03-05 ',
       'GET /api/v1/my/route ',

@@ -1,13 +1,10 @@
-// The one client of the organisation's REST server.
-import { config } from './config';
-import { platform } from './platform';
-import type { Files, SecureStore } from './platform/types';
-import { isMap, readNonEmpty, readText, type Json } from './util/read';
-import { ApiException, NetworkError, TimeoutError } from './api_errors';
-import { bodyText, encodeJson, errorMessage, JSON_TYPE, queryText, downloadFileName } from './api_codec';
-
-export { ApiException, isConnectionFailure, NetworkError, TimeoutError } from './api_errors';
-export { downloadFileName } from './api_codec';
+// The one client of the organisation's REST server: sending, decoding, the session's token.
+import { config } from '../config';
+import { platform } from '../platform';
+import type { Files, SecureStore } from '../platform/types';
+import { isMap, readNonEmpty, readText, type Json } from '../util/read';
+import { ApiException, NetworkError, TimeoutError } from './errors';
+import { bodyText, encodeJson, errorMessage, JSON_TYPE, queryText, downloadFileName } from './codec';
 
 export type Query = Record<string, unknown>;
 
@@ -255,7 +252,7 @@ export class Api {
   }
 
   /** POST without any body (not even an empty object). */
-  private _postBare(path: string): Promise<Json> {
+  postBare(path: string): Promise<Json> {
     return this._send('POST', path);
   }
 
@@ -323,7 +320,7 @@ export class Api {
   /** Never fails: the token is gone afterwards whatever the server said. */
   async logout(): Promise<void> {
     try {
-      await this._postBare('auth/logout');
+      await this.postBare('auth/logout');
     } catch {
       // a refused or unreachable server still ends the session on the phone
     }
@@ -340,68 +337,5 @@ export class Api {
   async clearToken(): Promise<void> {
     this.token = null;
     await this.store.remove(TOKEN_KEY);
-  }
-
-  me(): Promise<Profile> {
-    return this.get('me');
-  }
-
-  // ---- the employee's own calls
-
-  myConsent(): Promise<Json> {
-    return this.get('my/consent');
-  }
-
-  setConsent(granted: boolean): Promise<Json> {
-    return this.post('my/consent', { granted });
-  }
-
-  myProfile(): Promise<Json> {
-    return this.get('my/profile');
-  }
-
-  myWorkReport(): Promise<Json> {
-    return this.get('my/work-report');
-  }
-
-  myHistory(): Promise<Json> {
-    return this.get('my/history');
-  }
-
-  /** `date` as ISO year-month-day text. */
-  myRoute(date?: string | null): Promise<Json> {
-    return this.get('my/route', date ? { date } : null);
-  }
-
-  mySummary(): Promise<Json> {
-    return this.get('my/summary');
-  }
-
-  myAttendanceMonths(year?: number | null): Promise<Json> {
-    return this.get('my/attendance/months', year === null || year === undefined ? null : { year });
-  }
-
-  changePassword(current: string, password: string): Promise<Json> {
-    return this.post('account/password', {
-      current_password: current,
-      password,
-      password_confirmation: password,
-    });
-  }
-
-  latestApp(): Promise<Json> {
-    return this.get('app/version');
-  }
-
-  startSession(body: Json): Promise<Json> {
-    return this.post('tracking/sessions/start', body);
-  }
-
-  stopSession(sessionId: number | string): Promise<Json> {
-    return this._postBare(`tracking/sessions/${sessionId}/stop`);
-  }
-
-  reportStatus(sessionId: number | string, status: string): Promise<Json> {
-    return this.post(`tracking/sessions/${sessionId}/status`, { gps_permission_status: status });
   }
 }

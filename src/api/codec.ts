@@ -1,5 +1,5 @@
 // Encoding of requests and decoding of answers for the REST client.
-import { isMap, readText, type Json } from './util/read';
+import { isMap, readText, type Json } from '../util/read';
 
 export const JSON_TYPE = 'application/json';
 

@@ -1,12 +1,12 @@
 // The client, the device identity and the pick lists against the stand-in server itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Db } from '../dev_server/db';
-import { readSettings } from '../dev_server/settings';
-import { startServer, type RunningServer } from '../dev_server/server';
-import { Api } from './api';
-import { deviceIdentity } from './device';
-import type { SecureStore } from './platform/types';
-import { Lookups } from './screens/admin/reports/lookups';
+import { Db } from '../../dev_server/db';
+import { readSettings } from '../../dev_server/settings';
+import { startServer, type RunningServer } from '../../dev_server/server';
+import { Api } from '.';
+import { deviceIdentity } from '../device';
+import type { SecureStore } from '../platform/types';
+import { Lookups } from '../screens/admin/reports/lookups';
 
 const settings = readSettings({});
 let srv: RunningServer;
