@@ -1,7 +1,7 @@
 // The daily work report: written with a photo, owed at sign-out, kept on the phone offline.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { expectHome, expectSignInScreen, signIn } from './helpers';
+import { expectHome, expectSignInScreen, shot, signIn } from './helpers';
 
 // A 4x4 JPEG is enough for the picker, the upload and the server's check of the type.
 const JPEG = Buffer.from(
@@ -47,7 +47,7 @@ test('an employee writes the daily report with a photo and saves it', async ({ p
   await expect(
     page.getByRole('note').getByText('Saved. You can change it and save again until the end of the day.'),
   ).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/work_report_saved.png' });
+  await shot(page, 'work_report_saved');
 
   const { workReports, workPhotos } = (await control.state('workReports', 'workPhotos')) as {
     workReports: { activities?: unknown }[];
@@ -65,7 +65,7 @@ test('signing out with the report owed opens the form, and saving it signs out',
   await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
 
   await expect(page.getByRole('button', { name: 'Save and sign out' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/gate.png' });
+  await shot(page, 'gate');
   await fillReport(page, 'Closed two service tickets', 'Stock check at the depot');
   await page.getByRole('button', { name: 'Save and sign out' }).click();
   await expectSignInScreen(page);
@@ -83,7 +83,7 @@ test('a report saved without a connection is kept on the phone and sent when it 
   await fillReport(page, 'Inspected the Electronic City tower', 'Report to the area manager');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('note').getByText(/saved on this phone/i)).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/offline_saved.png' });
+  await shot(page, 'offline_saved');
   let reports = JSON.stringify((await control.state('workReports'))['workReports']);
   expect(reports).not.toContain('Inspected the Electronic City tower');
 
