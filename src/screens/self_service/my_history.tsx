@@ -34,7 +34,7 @@ import {
   useKitContext,
 } from '../../ui/kit';
 import { readMaps, readText, type Json } from '../../util/read';
-import { MyMovementSummaryScreen } from '../my_summaries';
+import { openMovementSummary } from '../my_summaries/links';
 import { DayRoute } from './day_route';
 import {
   _MyHistoryState,
@@ -163,8 +163,8 @@ export function MyHistory(): ReactNode {
           className="kit-card ss-link-card ion-activatable"
           role="button"
           tabIndex={0}
-          onClick={() => void pushPage(ctx, <MyMovementSummaryScreen />)}
-          onKeyDown={(e) => e.key === 'Enter' && void pushPage(ctx, <MyMovementSummaryScreen />)}
+          onClick={() => void openMovementSummary(ctx)}
+          onKeyDown={(e) => e.key === 'Enter' && void openMovementSummary(ctx)}
         >
           <span className="ss-tile-icon">
             <IonIcon icon={analyticsOutline} aria-hidden="true" />

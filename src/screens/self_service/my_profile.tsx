@@ -23,7 +23,7 @@ import {
   type KitContext,
 } from '../../ui/kit';
 import { readMap, readMaps, type Json } from '../../util/read';
-import { openChangePassword } from '../password';
+import { openChangePassword } from '../session';
 import { MyAttendance } from './my_attendance';
 import { MyHistory } from './my_history';
 import { assignmentLine, consentLines, contactRows, deviceLine, jobRows, profileHeader } from './profile_rules';

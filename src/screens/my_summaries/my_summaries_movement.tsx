@@ -1,7 +1,7 @@
 // "My movement summary": tracked days, distance and time of a period, by day, week or month.
 import { useState, type ReactNode } from 'react';
 import { calendarOutline, cellularOutline, fileTrayOutline, timerOutline, trailSignOutline } from 'ionicons/icons';
-import { Api } from '../api';
+import { Api } from '../../api';
 import {
   ApiView,
   ChoiceFilter,
@@ -10,12 +10,11 @@ import {
   fmtDay,
   Pager,
   pageOf,
-  pushPage,
   StatusBadge,
   textOf,
   useKitContext,
-} from '../ui/kit';
-import { readMap, readText, type Json } from '../util/read';
+} from '../../ui/kit';
+import { readMap, readText, type Json } from '../../util/read';
 import {
   _thisMonth,
   cityChosen,
@@ -33,7 +32,7 @@ import {
   type Group,
 } from './my_summaries_rules';
 import { _GroupSwitch, _metric, SummaryKpis, SummaryPage } from './my_summaries_views';
-import { DayRoute } from './self_service';
+import { openDayRoute } from '../self_service/links';
 
 const MOVEMENT_LOOKS = [
   [calendarOutline, '#22a35a'],
@@ -121,7 +120,7 @@ export function MyMovementSummaryScreen(): ReactNode {
                   <MovementDayCard
                     key={`${textOf(item['date'])}-${i}`}
                     day={item}
-                    onOpen={(date) => void pushPage(ctx, <DayRoute day={date} />)}
+                    onOpen={(date) => void openDayRoute(ctx, date)}
                   />
                 ) : (
                   <MovementPeriodCard key={`${textOf(item['from'])}-${i}`} row={item} onTap={() => drill(item)} />

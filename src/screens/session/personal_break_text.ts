@@ -1,6 +1,6 @@
 // The break screen's texts and its reading of the server's break, apart from the view.
-import { fmtDuration, fmtTime } from '../ui/kit';
-import { readIsoDate, readMap, readNum, type Json } from '../util/read';
+import { fmtDuration, fmtTime } from '../../ui/kit';
+import { readIsoDate, readMap, readNum, type Json } from '../../util/read';
 
 /**
  * Whole minutes since `start`. A phone clock a little behind the server's would

@@ -3,9 +3,9 @@
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
-import { Api, changePassword } from '../api';
-import { alertBox, themeClasses } from '../theme';
-import { PageHeader, pushPage, toast, usePageClose, useKitContext, type KitContext } from '../ui/kit';
+import { Api, changePassword } from '../../api';
+import { alertBox, themeClasses } from '../../theme';
+import { PageHeader, pushPage, toast, usePageClose, useKitContext, type KitContext } from '../../ui/kit';
 import { _strength } from './password_strength';
 import { SessionField } from './session_field';
 import { sessionErrorText } from './session_error';

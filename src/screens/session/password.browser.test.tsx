@@ -2,8 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { toastController } from '@ionic/core/components';
-import { Api, ApiException, NetworkError } from '../api';
-import { AppFrame, snap } from '../ui/kit/testing';
+import { Api, ApiException, NetworkError } from '../../api';
+import { AppFrame, snap } from '../../ui/kit/testing';
 import { ChangePasswordScreen } from './password';
 import { CANNOT_REACH } from './session_error';
 import { fieldErrors, mainButton, textOf, until } from './session_testing';
@@ -81,7 +81,7 @@ describe('ChangePasswordScreen', () => {
     await fillIn('wrong', 'abcdefg1', 'abcdefg1');
     await submit().click();
     await until(() => red() === text && !mainButton().disabled);
-    await snap('screen-password-error', undefined, '../..');
+    await snap('screen-password-error');
     expect(onDone).not.toHaveBeenCalled();
     await expect.element(field('Current password')).toHaveValue('wrong');
   });
@@ -94,7 +94,7 @@ describe('ChangePasswordScreen', () => {
       'Your administrator asked you to set a new password. Tracking starts after you change it.',
     );
     expect(document.querySelector('ion-button[aria-label="Back"]')).toBeNull();
-    await snap('screen-password-forced', undefined, '../..');
+    await snap('screen-password-forced');
     await fillIn('old', 'abcdefg1', 'abcdefg1');
     await submit().click();
     await until(() => mainButton().disabled);

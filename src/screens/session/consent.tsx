@@ -12,8 +12,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import { themeClasses } from '../theme';
-import { useKitContext } from '../ui/kit';
+import { themeClasses } from '../../theme';
+import { useKitContext } from '../../ui/kit';
 import { sessionErrorText } from './session_error';
 import './session_screens.css';
 

@@ -10,7 +10,7 @@ import {
   listOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { Api } from '../api';
+import { Api } from '../../api';
 import {
   ApiView,
   ChoiceFilter,
@@ -24,8 +24,8 @@ import {
   StatusBadge,
   textOf,
   toneFor,
-} from '../ui/kit';
-import { readMap, readMaps, readText, type Json } from '../util/read';
+} from '../../ui/kit';
+import { readMap, readMaps, readText, type Json } from '../../util/read';
 import {
   _thisMonth,
   ACTIVITY_OPTIONS,

@@ -1,10 +1,10 @@
 import { beforeEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { EMAIL_KEY } from '../app_state';
-import { installPlatform } from '../platform';
-import { fakePlatform, type FakePlatform } from '../platform/fakes';
-import { AppFrame } from '../ui/kit/testing';
+import { EMAIL_KEY } from '../../app_state';
+import { installPlatform } from '../../platform';
+import { fakePlatform, type FakePlatform } from '../../platform/fakes';
+import { AppFrame } from '../../ui/kit/testing';
 import { LoginScreen } from './login';
 
 let fakes: FakePlatform;

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { modalController, popoverController, toastController } from '@ionic/core/components';
-import { Api } from '../api';
-import { isoDate, startOfDay } from '../ui/kit/dates';
-import { AppFrame } from '../ui/kit/testing';
-import type { Json } from '../util/read';
-import { MyMovementSummaryScreen, MyWorkSummaryScreen } from './my_summaries';
+import { Api } from '../../api';
+import { isoDate, startOfDay } from '../../ui/kit/dates';
+import { AppFrame } from '../../ui/kit/testing';
+import type { Json } from '../../util/read';
+import { MyMovementSummaryScreen, MyWorkSummaryScreen } from '.';
 
 async function until(check: () => boolean, ms = 3000): Promise<void> {
   await vi.waitFor(() => expect(check()).toBe(true), { timeout: ms, interval: 20 });

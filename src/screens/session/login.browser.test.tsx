@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { ApiException, NetworkError } from '../api';
-import { EMAIL_KEY } from '../app_state';
-import { installPlatform } from '../platform';
-import { fakePlatform, type FakePlatform } from '../platform/fakes';
-import { AppFrame, snap } from '../ui/kit/testing';
+import { ApiException, NetworkError } from '../../api';
+import { EMAIL_KEY } from '../../app_state';
+import { installPlatform } from '../../platform';
+import { fakePlatform, type FakePlatform } from '../../platform/fakes';
+import { AppFrame, snap } from '../../ui/kit/testing';
 import { LoginScreen } from './login';
 import { CANNOT_REACH } from './session_error';
 import { fieldErrors, mainButton, openModal, textOf, until } from './session_testing';
@@ -41,7 +41,7 @@ describe('LoginScreen', () => {
     const onLogin = vi.fn(() => Promise.resolve());
     await show(onLogin);
     await expect.element(nameField()).toHaveValue('EMP102');
-    await snap('screen-login', undefined, '../..');
+    await snap('screen-login');
 
     await fillIn('  asha@zuna.test \t', '  ');
     await signIn().click();
@@ -57,7 +57,7 @@ describe('LoginScreen', () => {
     await signIn().click();
     await until(() => fieldErrors().length === 2);
     expect(fieldErrors()).toEqual(['Enter your Employee No.', 'Enter your password']);
-    await snap('screen-login-checks', undefined, '../..');
+    await snap('screen-login-checks');
     expect(onLogin).not.toHaveBeenCalled();
   });
 
@@ -120,7 +120,7 @@ describe('LoginScreen', () => {
     expect(textOf('ion-modal.sess-blocked .dialog-title')).toBe('Access blocked');
     expect(textOf('ion-modal.sess-blocked .dialog-content')).toBe(text);
     expect(box()).toBe(text);
-    await snap('screen-login-blocked', undefined, '../..');
+    await snap('screen-login-blocked');
     await page.getByRole('button', { name: 'OK' }).click();
     await until(() => blocked() === null);
     expect(box()).toBe(text);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 
-import { themeClasses } from '../theme';
+import { themeClasses } from '../../theme';
 
 /** The start-up page shown while the session is restored. */
 export function SplashScreen(): ReactNode {

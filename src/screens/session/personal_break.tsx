@@ -2,9 +2,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { cafe, logOutOutline, play } from 'ionicons/icons';
-import { Api } from '../api';
-import { PortalTheme, themeClasses } from '../theme';
-import { errorText, showOverlay, toast, useKitContext, type OverlayControl } from '../ui/kit';
+import { Api } from '../../api';
+import { PortalTheme, themeClasses } from '../../theme';
+import { errorText, showOverlay, toast, useKitContext, type OverlayControl } from '../../ui/kit';
 import {
   breakStatusLine,
   readBreakAnswer,
@@ -12,7 +12,7 @@ import {
   todayBreaksLine,
   type BreakState,
 } from './personal_break_text';
-import { gpsOffOutline } from './screen_icons';
+import { gpsOffOutline } from '../screen_icons';
 import './session_screens.css';
 
 export type BreakChoice = { reason: string } | null;

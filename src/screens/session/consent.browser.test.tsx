@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { ApiException, TimeoutError } from '../api';
-import { AppFrame, snap } from '../ui/kit/testing';
+import { ApiException, TimeoutError } from '../../api';
+import { AppFrame, snap } from '../../ui/kit/testing';
 import { BUILT_IN_POLICY, ConsentScreen } from './consent';
 import { CANNOT_REACH } from './session_error';
 import { mainButton, textOf, until } from './session_testing';
@@ -39,7 +39,7 @@ describe('ConsentScreen', () => {
     const onAgree = vi.fn(() => new Promise<void>((r) => (release = r)));
     const onLogout = vi.fn(() => Promise.resolve());
     await show({ onAgree, onLogout });
-    await snap('screen-consent', undefined, '../..');
+    await snap('screen-consent');
     await agree().click();
     await until(() => mainButton().disabled && notNow().disabled);
     expect(mainButton().querySelector('ion-spinner')).not.toBeNull();
@@ -67,7 +67,7 @@ describe('ConsentScreen', () => {
     await show({ onAgree });
     await agree().click();
     await until(() => red() === text && !mainButton().disabled);
-    await snap('screen-consent-error', undefined, '../..');
+    await snap('screen-consent-error');
     await agree().click();
     await until(() => red() === null && mainButton().disabled);
     second();

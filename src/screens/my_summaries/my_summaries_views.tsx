@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { calendarNumberOutline, calendarOutline, todayOutline } from 'ionicons/icons';
-import { KpiCard, KpiGrid, TitledPage } from '../ui/kit';
+import { KpiCard, KpiGrid, TitledPage } from '../../ui/kit';
 import { GROUPS, type Group, type Metric, type SummaryKpi } from './my_summaries_rules';
 import './my_summaries.css';
 

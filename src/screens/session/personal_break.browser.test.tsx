@@ -2,8 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { toastController } from '@ionic/core/components';
-import { Api, ApiException, NetworkError } from '../api';
-import { AppFrame, snap } from '../ui/kit/testing';
+import { Api, ApiException, NetworkError } from '../../api';
+import { AppFrame, snap } from '../../ui/kit/testing';
 import { askPersonalBreak, PersonalBreakScreen } from './personal_break';
 import { mainButton, openModal, textOf, until } from './session_testing';
 
@@ -21,7 +21,7 @@ describe('askPersonalBreak', () => {
     await render(<AppFrame>{null}</AppFrame>);
     const asked = askPersonalBreak();
     await until(() => question() !== null);
-    await snap('screen-break-question', undefined, '../..');
+    await snap('screen-break-question');
     await page.getByRole('textbox', { name: 'Note (optional)' }).fill('   ');
     await page.getByRole('button', { name: 'Go off duty' }).click();
     await expect(asked).resolves.toEqual({ reason: '' });
@@ -84,7 +84,7 @@ describe('PersonalBreakScreen', () => {
     await until(() => today() === 'Personal breaks today: 1 h 30 min');
     expect(get).toHaveBeenCalledWith('my/personal-break');
     expect(status()).toMatch(/^Off duty since \d\d:\d\d · 25 min$/);
-    await snap('screen-break', undefined, '../..');
+    await snap('screen-break');
   });
 
   test('a failed load keeps the start handed over and shows no total', async () => {
