@@ -3,7 +3,8 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonContent } from '@ionic/react';
 import L from 'leaflet';
-import { Api, ApiException } from '../../api';
+import { ApiException, myDashboard, myRoute, mySummary } from '../../api';
+import { pathOf, spyOnClient } from '../../api/testing';
 import { installPlatform } from '../../platform';
 import { fakePlatform, fakePosition, type FakePlatform } from '../../platform/fakes';
 import { Tracker } from '../../tracker';
@@ -89,13 +90,13 @@ beforeEach(() => {
   });
   answers = { summary: { distance_km: 8.04 }, route: route(), dashboard };
   const byPath: Record<string, () => Json | Error> = {
-    'my/summary': () => answers.summary,
-    'my/route': () => answers.route,
-    'my/dashboard': () => answers.dashboard,
+    [pathOf(mySummary)]: () => answers.summary,
+    [pathOf(myRoute)]: () => answers.route,
+    [pathOf(myDashboard)]: () => answers.dashboard,
   };
   summaryCalls = vi.fn();
-  vi.spyOn(Api.instance, 'get').mockImplementation((path) => {
-    if (path === 'my/summary') summaryCalls();
+  spyOnClient('get').mockImplementation((path) => {
+    if (path === pathOf(mySummary)) summaryCalls();
     const a = byPath[path];
     return a ? answer(a()) : Promise.reject(new Error(path));
   });
@@ -232,7 +233,7 @@ describe('MyDay', () => {
   });
 
   test('a report kept on the phone shows at once on the figure and the card, before any refresh', async () => {
-    vi.spyOn(Api.instance, 'put').mockRejectedValue(new TypeError('Failed to fetch'));
+    spyOnClient('put').mockRejectedValue(new TypeError('Failed to fetch'));
     await show();
     await expect.element(page.getByText('Daily work not saved yet')).toBeVisible();
     const loads = summaryCalls.mock.calls.length;

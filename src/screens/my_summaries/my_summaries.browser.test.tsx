@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { modalController, popoverController, toastController } from '@ionic/core/components';
-import { Api } from '../../api';
+import { myMovementSummary, myWorkSummary } from '../../api';
+import { pathOf, spyOnClient } from '../../api/testing';
 import { isoDate, startOfDay } from '../../ui/kit/dates';
 import { AppFrame } from '../../ui/kit/testing';
 import type { Json } from '../../util/read';
@@ -53,12 +54,15 @@ const WORK_DAYS = [
   { date: '2024-03-01', state: 'submitted', items: [], plan: [], plan_date: '2024-03-02' },
 ];
 
+const WORK = pathOf(myWorkSummary, {});
+const MOVEMENT = pathOf(myMovementSummary, {});
+
 let get: ReturnType<typeof vi.fn<(path: string, query?: Record<string, unknown> | null) => Promise<Json>>>;
 
 beforeEach(() => {
   get = vi.fn((path: string, query?: Record<string, unknown> | null) => {
     const group = query?.['group'];
-    if (path === 'my/work-report/summary') {
+    if (path === WORK) {
       return Promise.resolve({
         date_from: '2024-03-01',
         date_to: '2024-03-05',
@@ -96,7 +100,7 @@ beforeEach(() => {
       cities: [{ id: 1, name: 'Pune' }],
     });
   });
-  vi.spyOn(Api.instance, 'get').mockImplementation(get);
+  spyOnClient('get').mockImplementation(get);
 });
 
 afterEach(async () => {
@@ -124,7 +128,7 @@ describe('my work summary', () => {
   test('each change of grouping sends exactly one request; selecting a week narrows the days', async () => {
     await mount('work');
     await expect.element(page.getByText('Daily reports')).toBeVisible();
-    const first = queries('my/work-report/summary');
+    const first = queries(WORK);
     expect(first).toHaveLength(1);
     expect(first[0]).toMatchObject({ group: 'day', search: '', date_to: isoDate(startOfDay(new Date())) });
     // With the grouping "day" there are no period cards.
@@ -133,9 +137,9 @@ describe('my work summary', () => {
     await groupTab('Week').click();
     await expect.element(page.getByText('4 Mar – 10 Mar')).toBeVisible();
     await groupTab('Month').click();
-    await until(() => queries('my/work-report/summary').length === 3);
+    await until(() => queries(WORK).length === 3);
     await new Promise((r) => setTimeout(r, 300));
-    expect(queries('my/work-report/summary').map((q) => q['group'])).toEqual(['day', 'week', 'month']);
+    expect(queries(WORK).map((q) => q['group'])).toEqual(['day', 'week', 'month']);
 
     await page.getByText('4 Mar – 10 Mar').click();
     await expect
@@ -144,11 +148,11 @@ describe('my work summary', () => {
     await expect.element(page.getByRole('button', { name: 'Show all' })).toBeVisible();
     await expect.element(page.getByText('Visited the depot')).toBeVisible();
     expect(page.getByText('Fri, 1 Mar 2024').elements()).toHaveLength(0);
-    await page.screenshot({ path: '../../test-results/screens/sum_work_week.png' });
+    await page.screenshot({ path: '../../../test-results/screens/sum_work_week.png' });
     await page.getByRole('button', { name: 'Show all' }).click();
     await expect.element(page.getByText('3 day(s)')).toBeVisible();
     // Selecting and paging work on the loaded answer.
-    expect(queries('my/work-report/summary')).toHaveLength(3);
+    expect(queries(WORK)).toHaveLength(3);
   });
 });
 
@@ -161,14 +165,14 @@ describe('my movement summary', () => {
     expect(page.getByText('City', { exact: true }).elements()).toHaveLength(0);
     await groupTab('Month').click();
     await page.getByText('Mar 2024', { exact: true }).click();
-    await until(() => queries('my/movement/summary').length === 3);
-    const drill = queries('my/movement/summary')[2]!;
+    await until(() => queries(MOVEMENT).length === 3);
+    const drill = queries(MOVEMENT)[2]!;
     expect([drill['group'], drill['date_from'], drill['date_to']]).toEqual([
       'day',
       '2024-03-01',
       isoDate(startOfDay(new Date())),
     ]);
     await expect.element(page.getByText('Tap to see the route')).toBeVisible();
-    await page.screenshot({ path: '../../test-results/screens/sum_movement.png' });
+    await page.screenshot({ path: '../../../test-results/screens/sum_movement.png' });
   });
 });

@@ -1,9 +1,7 @@
 // "My movement summary": tracked days, distance and time of a period, by day, week or month.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { calendarOutline, cellularOutline, fileTrayOutline, timerOutline, trailSignOutline } from 'ionicons/icons';
-import { Api } from '../../api';
 import {
-  ApiView,
   ChoiceFilter,
   EmptyView,
   FilterBar,
@@ -15,23 +13,20 @@ import {
   useKitContext,
 } from '../../ui/kit';
 import { readMap, readText, type Json } from '../../util/read';
+import { useController } from '../../util/use_controller';
+import { LoadedView } from '../loaded_view';
 import {
-  _thisMonth,
-  cityChosen,
-  citiesOf,
   coveredPeriod,
   DAYS_OPTIONS,
-  drillRange,
   movementDay,
   movementKpis,
   movementList,
   movementPeriodMetrics,
-  movementQuery,
   periodDistance,
   showCityChip,
-  type Group,
 } from './my_summaries_rules';
 import { _GroupSwitch, _metric, SummaryKpis, SummaryPage } from './my_summaries_views';
+import { MovementSummaryController } from './movement_summary_controller';
 import { openDayRoute } from '../self_service/links';
 
 const MOVEMENT_LOOKS = [
@@ -43,90 +38,60 @@ const MOVEMENT_LOOKS = [
 
 export function MyMovementSummaryScreen(): ReactNode {
   const ctx = useKitContext();
-  const [_filters] = useState(() => _thisMonth());
-  const [_group, setGroup] = useState<Group>('day');
-  const [_reloads, setReloads] = useState(0);
-  const [_page, setPage] = useState(1);
-  const [_cities, setCities] = useState<ReadonlyMap<string, string>>(new Map());
-
-  const _reload = (): void => {
-    setReloads((n) => n + 1);
-    setPage(1);
-  };
-
-  const load = async (): Promise<Json> => {
-    const answer = await Api.instance.get('my/movement/summary', movementQuery(_filters, _group));
-    // The choices come from an answer for all cities, so choosing one keeps the others on offer.
-    if (!cityChosen(_filters)) setCities(citiesOf(answer));
-    return answer;
-  };
+  const c = useController(() => new MovementSummaryController());
+  const reload = (): void => void c.reload();
 
   const chips = [
     <ChoiceFilter
       key="days"
-      filters={_filters}
+      filters={c.filters}
       filterKey="days"
       label="Days"
       options={DAYS_OPTIONS}
-      onChanged={_reload}
+      onChanged={reload}
     />,
   ];
-  if (showCityChip(_cities, _filters)) {
+  if (showCityChip(c.cities, c.filters)) {
     chips.push(
       <ChoiceFilter
         key="city"
-        filters={_filters}
+        filters={c.filters}
         filterKey="city_id"
         label="City"
-        options={_cities}
-        onChanged={_reload}
+        options={c.cities}
+        onChanged={reload}
       />,
     );
   }
 
-  const drill = (row: Json): void => {
-    const range = drillRange(row);
-    if (!range) return;
-    [_filters.from, _filters.to] = range;
-    setGroup('day');
-    setReloads((n) => n + 1);
-    setPage(1);
-  };
-
   return (
     <SummaryPage title="My movement summary">
-      <FilterBar filters={_filters} onChanged={_reload} dates extraChips={chips} />
-      <ApiView
-        key={`ms${_reloads}${_group}`}
-        refreshable
-        loader={load}
-        builder={(data: Json) => {
-          const list = movementList(data, _group);
+      <FilterBar filters={c.filters} onChanged={reload} dates extraChips={chips} />
+      <LoadedView load={c.summary} reload={() => c.refresh()}>
+        {(data) => {
+          const list = movementList(data, c.group);
           return (
             <>
               <div className="sum-period">{coveredPeriod(data)}</div>
               <SummaryKpis kpis={movementKpis(readMap(data['totals']))} looks={MOVEMENT_LOOKS} />
-              <_GroupSwitch
-                group={_group}
-                onChanged={(g) => {
-                  setGroup(g);
-                  setReloads((n) => n + 1);
-                  setPage(1);
-                }}
-              />
+              <_GroupSwitch group={c.group} onChanged={(g) => void c.setGroup(g)} />
               {list.length === 0 ? <EmptyView message="Nothing in this period." icon={fileTrayOutline} /> : null}
-              {pageOf(list, _page).map((item, i) =>
-                _group === 'day' ? (
+              {pageOf(list, c.page).map((item, i) =>
+                c.group === 'day' ? (
                   <MovementDayCard
                     key={`${textOf(item['date'])}-${i}`}
                     day={item}
                     onOpen={(date) => void openDayRoute(ctx, date)}
                   />
                 ) : (
-                  <MovementPeriodCard key={`${textOf(item['from'])}-${i}`} row={item} onTap={() => drill(item)} />
+                  <MovementPeriodCard
+                    key={`${textOf(item['from'])}-${i}`}
+                    row={item}
+                    onTap={() => void c.drill(item)}
+                  />
                 ),
               )}
-              <Pager total={list.length} page={_page} onPage={setPage} onPageSize={() => setPage(1)} />
+              <Pager total={list.length} page={c.page} onPage={(p) => c.setPage(p)} onPageSize={() => c.setPage(1)} />
               <div className="sum-footnote">
                 Distance is estimated from valid GPS points; reporting gaps are never bridged. GPS data does not prove
                 customer visits or work done.
@@ -134,7 +99,7 @@ export function MyMovementSummaryScreen(): ReactNode {
             </>
           );
         }}
-      />
+      </LoadedView>
     </SummaryPage>
   );
 }

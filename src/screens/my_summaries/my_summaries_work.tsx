@@ -1,5 +1,5 @@
 // "My work summary": the daily work reports of a period, grouped by day, week or month.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   arrowUp,
@@ -10,9 +10,7 @@ import {
   listOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { Api } from '../../api';
 import {
-  ApiView,
   ChoiceFilter,
   EmptyView,
   FilterBar,
@@ -26,21 +24,21 @@ import {
   toneFor,
 } from '../../ui/kit';
 import { readMap, readMaps, readText, type Json } from '../../util/read';
+import { useController } from '../../util/use_controller';
+import { LoadedView } from '../loaded_view';
 import {
-  _thisMonth,
   ACTIVITY_OPTIONS,
   coveredPeriod,
   daysShown,
   REPORT_OPTIONS,
   savedLine,
-  toggleSelection,
   workDayBadge,
   workKpis,
   workPeriodMetrics,
-  workQuery,
   type Group,
 } from './my_summaries_rules';
 import { _GroupSwitch, _metric, SummaryKpis, SummaryPage } from './my_summaries_views';
+import { WorkSummaryController } from './work_summary_controller';
 
 const WORK_LOOKS = [
   [clipboardOutline, '#22a35a'],
@@ -50,72 +48,47 @@ const WORK_LOOKS = [
 ] as const;
 
 export function MyWorkSummaryScreen(): ReactNode {
-  const [_filters] = useState(() => _thisMonth());
-  const [_group, setGroup] = useState<Group>('day');
-  const [_search, setSearch] = useState('');
-  const [_reloads, setReloads] = useState(0);
-  const [_page, setPage] = useState(1);
-  const [_selected, setSelected] = useState<string | null>(null);
-
-  const _reload = (): void => {
-    setReloads((n) => n + 1);
-    setPage(1);
-    setSelected(null);
-  };
-
+  const c = useController(() => new WorkSummaryController());
+  const reload = (): void => void c.reload();
   return (
     <SummaryPage title="My work summary">
       <FilterBar
-        filters={_filters}
-        onChanged={_reload}
+        filters={c.filters}
+        onChanged={reload}
         dates
-        onSearch={(text) => {
-          setSearch(text);
-          _reload();
-        }}
+        onSearch={(text) => void c.setSearch(text)}
         extraChips={[
           <ChoiceFilter
             key="report"
-            filters={_filters}
+            filters={c.filters}
             filterKey="report"
             label="Report status"
             options={REPORT_OPTIONS}
-            onChanged={_reload}
+            onChanged={reload}
           />,
           <ChoiceFilter
             key="status"
-            filters={_filters}
+            filters={c.filters}
             filterKey="status"
             label="Activity status"
             options={ACTIVITY_OPTIONS}
-            onChanged={_reload}
+            onChanged={reload}
           />,
         ]}
       />
-      <ApiView
-        key={`ws${_reloads}${_group}`}
-        refreshable
-        loader={() => Api.instance.get('my/work-report/summary', workQuery(_filters, _group, _search))}
-        builder={(data: Json) => (
+      <LoadedView load={c.summary} reload={() => c.refresh()}>
+        {(data) => (
           <WorkContent
             data={data}
-            group={_group}
-            page={_page}
-            selected={_selected}
-            onGroup={(g) => {
-              setGroup(g);
-              setReloads((n) => n + 1);
-              setPage(1);
-              setSelected(null);
-            }}
-            onPage={setPage}
-            onSelect={(key) => {
-              setSelected((s) => toggleSelection(s, key));
-              setPage(1);
-            }}
+            group={c.group}
+            page={c.page}
+            selected={c.selected}
+            onGroup={(g) => void c.setGroup(g)}
+            onPage={(p) => c.setPage(p)}
+            onSelect={(key) => c.select(key)}
           />
         )}
-      />
+      </LoadedView>
     </SummaryPage>
   );
 }

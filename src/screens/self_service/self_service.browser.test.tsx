@@ -3,7 +3,15 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { alertController, modalController, popoverController, toastController } from '@ionic/core/components';
 import { IonContent } from '@ionic/react';
-import { Api, ApiException } from '../../api';
+import {
+  ApiException,
+  myAttendance,
+  myAttendanceMonths,
+  myConsent,
+  myProfile,
+  requestAttendanceCorrection,
+} from '../../api';
+import { pathOf, spyOnClient } from '../../api/testing';
 import { addDays, isoDate, startOfDay } from '../../ui/kit/dates';
 import { AppFrame, renderRoot, snap } from '../../ui/kit/testing';
 import type { Json } from '../../util/read';
@@ -61,16 +69,17 @@ const ATTENDANCE: Json = {
   ],
 };
 
+const ATTENDANCE_PATH = pathOf(myAttendance, {});
+
 let get: ReturnType<typeof vi.fn<(path: string, query?: Record<string, unknown> | null) => Promise<Json>>>;
 let post: ReturnType<typeof vi.fn<(path: string, body?: Json) => Promise<Json>>>;
 
 beforeEach(() => {
-  const api = Api.instance;
-  const answers: Record<string, Json> = { 'my/attendance': ATTENDANCE, 'my/attendance/months': MONTHS };
+  const answers: Record<string, Json> = { [ATTENDANCE_PATH]: ATTENDANCE, [pathOf(myAttendanceMonths)]: MONTHS };
   get = vi.fn((path: string) => Promise.resolve(answers[path] ?? {}));
   post = vi.fn(() => Promise.resolve({ message: 'ok' }));
-  vi.spyOn(api, 'get').mockImplementation(get);
-  vi.spyOn(api, 'post').mockImplementation(post);
+  spyOnClient('get').mockImplementation(get);
+  spyOnClient('post').mockImplementation(post);
 });
 
 afterEach(async () => {
@@ -81,7 +90,7 @@ afterEach(async () => {
   }
 });
 
-const attendanceCalls = () => get.mock.calls.filter(([p]) => p === 'my/attendance').map(([, q]) => q);
+const attendanceCalls = () => get.mock.calls.filter(([p]) => p === ATTENDANCE_PATH).map(([, q]) => q);
 
 async function mountAttendance(): Promise<void> {
   await render(
@@ -131,7 +140,7 @@ describe('my attendance', () => {
     await expect
       .element(page.getByText('A correction for this day is already waiting for your manager.'))
       .toBeVisible();
-    expect(post).toHaveBeenCalledWith('my/attendance-corrections', {
+    expect(post).toHaveBeenCalledWith(pathOf(requestAttendanceCorrection, {}), {
       work_date: '2024-03-04',
       check_in: '10:00',
       check_out: '18:00',
@@ -161,7 +170,7 @@ describe('day route', () => {
     const today = isoDate(startOfDay(new Date()));
     const yesterday = isoDate(addDays(startOfDay(new Date()), -1));
     const answers = new Map<string, (v: Json) => void>();
-    vi.spyOn(Api.instance, 'get').mockImplementation(
+    spyOnClient('get').mockImplementation(
       (_path, query) =>
         new Promise<Json>((resolve) => answers.set((query?.['date'] as string | undefined) ?? '', resolve)),
     );
@@ -214,8 +223,8 @@ describe('my profile', () => {
 
   test('"Sign out" closes the profile page before the opener asks', async () => {
     const consent = { policy_text: 'We record where you are.', granted: false };
-    vi.spyOn(Api.instance, 'get').mockImplementation((path) =>
-      Promise.resolve(path === 'my/profile' ? PROFILE : path === 'my/consent' ? consent : {}),
+    spyOnClient('get').mockImplementation((path) =>
+      Promise.resolve(path === pathOf(myProfile) ? PROFILE : path === pathOf(myConsent) ? consent : {}),
     );
     const ctx = await renderRoot();
     let depthWhenAsked = -1;

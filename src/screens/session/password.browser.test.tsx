@@ -2,7 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { toastController } from '@ionic/core/components';
-import { Api, ApiException, NetworkError } from '../../api';
+import { ApiException, changePassword, NetworkError } from '../../api';
+import { pathOf, spyOnClient } from '../../api/testing';
 import { AppFrame, snap } from '../../ui/kit/testing';
 import { ChangePasswordScreen } from './password';
 import { CANNOT_REACH } from './session_error';
@@ -42,7 +43,7 @@ describe('ChangePasswordScreen', () => {
     ['a weak new password', ['old', 'abcdefgh', 'abcdefgh'], ['Use letters and numbers']],
     ['a confirmation with a trailing blank', ['old', 'abcdefg1', 'abcdefg1 '], ['Passwords do not match']],
   ])('%s: the checks show and nothing is sent', async (_, [current, next, confirmation], errors) => {
-    const send = vi.spyOn(Api.instance, 'post');
+    const send = spyOnClient('post');
     await show({});
     await fillIn(current!, next!, confirmation!);
     expect(fieldErrors()).toEqual([]);
@@ -53,13 +54,13 @@ describe('ChangePasswordScreen', () => {
   });
 
   test('sends both passwords as typed, shows the snack bar and then calls onDone', async () => {
-    const send = vi.spyOn(Api.instance, 'post').mockResolvedValue({ message: 'ok' });
+    const send = spyOnClient('post').mockResolvedValue({ message: 'ok' });
     const onDone = vi.fn();
     await show({ onDone });
     await fillIn(' old pw ', 'new pass 1', 'new pass 1');
     await submit().click();
     await vi.waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-    expect(send).toHaveBeenCalledWith('account/password', {
+    expect(send).toHaveBeenCalledWith(pathOf(changePassword, '', ''), {
       current_password: ' old pw ',
       password: 'new pass 1',
       password_confirmation: 'new pass 1',
@@ -75,7 +76,7 @@ describe('ChangePasswordScreen', () => {
     ],
     ['no connection', new NetworkError('fetch failed'), CANNOT_REACH],
   ])('%s shows in red above the fields, which keep their texts', async (_, failure, text) => {
-    vi.spyOn(Api.instance, 'post').mockRejectedValue(failure);
+    spyOnClient('post').mockRejectedValue(failure);
     const onDone = vi.fn();
     await show({ onDone });
     await fillIn('wrong', 'abcdefg1', 'abcdefg1');
@@ -87,7 +88,7 @@ describe('ChangePasswordScreen', () => {
   });
 
   test('forced: the notice and "Sign out", which works while busy, and no back button', async () => {
-    vi.spyOn(Api.instance, 'post').mockReturnValue(new Promise(() => undefined));
+    spyOnClient('post').mockReturnValue(new Promise(() => undefined));
     const onLogout = vi.fn(() => Promise.resolve());
     await show({ forced: true, onLogout });
     expect(textOf('.sess-notice')).toBe(

@@ -1,14 +1,13 @@
 // Replacing the password: forced by the root after an administrator's reset,
 // or opened as a page of its own from the menus.
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
-import { Api, changePassword } from '../../api';
 import { alertBox, themeClasses } from '../../theme';
 import { PageHeader, pushPage, toast, usePageClose, useKitContext, type KitContext } from '../../ui/kit';
-import { _strength } from './password_strength';
+import { useListenable } from '../../util/use_listenable';
+import { ChangePasswordController } from './password_controller';
 import { SessionField } from './session_field';
-import { sessionErrorText } from './session_error';
 import './session_screens.css';
 
 export { _strength } from './password_strength';
@@ -22,14 +21,6 @@ export interface ChangePasswordScreenProps {
   onLogout?: () => Promise<void>;
 }
 
-interface Checks {
-  current: string | null;
-  next: string | null;
-  confirmation: string | null;
-}
-
-const noChecks: Checks = { current: null, next: null, confirmation: null };
-
 export function ChangePasswordScreen({ forced, onDone, onLogout }: ChangePasswordScreenProps): ReactNode {
   const ctx = useKitContext();
   const [current, setCurrent] = useState('');
@@ -37,35 +28,14 @@ export function ChangePasswordScreen({ forced, onDone, onLogout }: ChangePasswor
   const [confirmation, setConfirmation] = useState('');
   // One flag masks or shows the three fields together.
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const [error, setError] = useState<string | null>(null);
-  const [checks, setChecks] = useState<Checks>(noChecks);
+  const [c] = useState(() => new ChangePasswordController());
+  const { busy, error, checks } = useListenable(c);
 
   const submit = async (event?: FormEvent): Promise<void> => {
     event?.preventDefault();
-    if (running.current) return;
-    const found: Checks = {
-      current: current === '' ? 'Enter your current password' : null,
-      next: _strength(next),
-      confirmation: confirmation === next ? null : 'Passwords do not match',
-    };
-    setChecks(found);
-    if (found.current !== null || found.next !== null || found.confirmation !== null) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await changePassword(Api.instance, current, next);
-      if (ctx.mounted) {
-        toast(ctx, 'Your password has been changed.');
-        onDone();
-      }
-    } catch (e) {
-      if (ctx.mounted) setError(sessionErrorText(e));
-    } finally {
-      running.current = false;
-      if (ctx.mounted) setBusy(false);
+    if ((await c.submit(current, next, confirmation)) === 'changed' && ctx.mounted) {
+      toast(ctx, 'Your password has been changed.');
+      onDone();
     }
   };
 

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { toastController } from '@ionic/core/components';
-import { Api, ApiException, NetworkError } from '../../api';
+import { ApiException, myPersonalBreak, NetworkError } from '../../api';
+import { pathOf, spyOnClient } from '../../api/testing';
 import { AppFrame, snap } from '../../ui/kit/testing';
 import { askPersonalBreak, PersonalBreakScreen } from './personal_break';
 import { mainButton, openModal, textOf, until } from './session_testing';
@@ -79,16 +80,16 @@ const today = () =>
 describe('PersonalBreakScreen', () => {
   test("shows the server's start and today's total once loaded", async () => {
     const started = new Date(Date.now() - 25 * 60_000 - 5_000).toISOString();
-    const get = vi.spyOn(Api.instance, 'get').mockResolvedValue({ break: { started_at: started }, today_minutes: 90 });
+    const get = spyOnClient('get').mockResolvedValue({ break: { started_at: started }, today_minutes: 90 });
     await show({ startedAt: null });
     await until(() => today() === 'Personal breaks today: 1 h 30 min');
-    expect(get).toHaveBeenCalledWith('my/personal-break');
+    expect(get).toHaveBeenCalledWith(pathOf(myPersonalBreak));
     expect(status()).toMatch(/^Off duty since \d\d:\d\d · 25 min$/);
     await snap('screen-break');
   });
 
   test('a failed load keeps the start handed over and shows no total', async () => {
-    const get = vi.spyOn(Api.instance, 'get').mockRejectedValue(new NetworkError('fetch failed'));
+    const get = spyOnClient('get').mockRejectedValue(new NetworkError('fetch failed'));
     await show({ startedAt: new Date(Date.now() - 3 * 60_000).toISOString() });
     await vi.waitFor(() => expect(get).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 50));
@@ -97,7 +98,7 @@ describe('PersonalBreakScreen', () => {
   });
 
   test('without any start it only says off duty', async () => {
-    vi.spyOn(Api.instance, 'get').mockResolvedValue({ break: null, today_minutes: 0 });
+    spyOnClient('get').mockResolvedValue({ break: null, today_minutes: 0 });
     await show({});
     await new Promise((r) => setTimeout(r, 50));
     expect(status()).toBe('You are off duty.');
@@ -106,7 +107,7 @@ describe('PersonalBreakScreen', () => {
 
   test('the elapsed time moves on every 30 seconds, and the tick stops with the screen', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-    vi.spyOn(Api.instance, 'get').mockRejectedValue(new NetworkError('offline'));
+    spyOnClient('get').mockRejectedValue(new NetworkError('offline'));
     const view = await show({ startedAt: new Date(Date.now() - 59_000).toISOString() });
     await until(() => status()?.endsWith(' · 0 min') === true);
     vi.advanceTimersByTime(61 * 60_000);
@@ -124,7 +125,7 @@ describe('PersonalBreakScreen', () => {
     ],
     ['no connection', new NetworkError('fetch failed'), 'No connection. Check the internet and try again.'],
   ])('a failed resume shows %s in a red toast; sign-out works while busy', async (_, failure, text) => {
-    vi.spyOn(Api.instance, 'get').mockResolvedValue({});
+    spyOnClient('get').mockResolvedValue({});
     let fail!: () => void;
     const onResume = vi.fn(() => new Promise<void>((_r, reject) => (fail = () => reject(failure))));
     const onLogout = vi.fn(() => Promise.resolve());

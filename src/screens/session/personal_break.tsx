@@ -2,16 +2,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { cafe, logOutOutline, play } from 'ionicons/icons';
-import { Api } from '../../api';
 import { PortalTheme, themeClasses } from '../../theme';
 import { errorText, showOverlay, toast, useKitContext, type OverlayControl } from '../../ui/kit';
-import {
-  breakStatusLine,
-  readBreakAnswer,
-  readBreakStart,
-  todayBreaksLine,
-  type BreakState,
-} from './personal_break_text';
+import { useController } from '../../util/use_controller';
+import { PersonalBreakController } from './personal_break_controller';
+import { breakStatusLine, todayBreaksLine } from './personal_break_text';
 import { gpsOffOutline } from '../screen_icons';
 import './session_screens.css';
 
@@ -74,7 +69,7 @@ const TICK_MS = 30_000;
 
 export function PersonalBreakScreen({ onResume, onLogout, startedAt }: PersonalBreakScreenProps): ReactNode {
   const ctx = useKitContext();
-  const [shown, setShown] = useState<BreakState>(() => ({ start: readBreakStart(startedAt), todayMinutes: 0 }));
+  const { shown } = useController(() => new PersonalBreakController(startedAt));
   const [, setTick] = useState(0);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -83,19 +78,6 @@ export function PersonalBreakScreen({ onResume, onLogout, startedAt }: PersonalB
   useEffect(() => {
     const timer = setInterval(() => setTick((n) => n + 1), TICK_MS);
     return () => clearInterval(timer);
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    Api.instance.get('my/personal-break').then(
-      (answer) => {
-        if (live) setShown((s) => readBreakAnswer(answer, s.start));
-      },
-      () => undefined, // the start the root gave (or none) stays; there is no retry
-    );
-    return () => {
-      live = false;
-    };
   }, []);
 
   const resume = async (): Promise<void> => {
