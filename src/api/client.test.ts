@@ -15,7 +15,7 @@ import {
   type ApiOptions,
 } from '.';
 import type { Files, SecureStore } from '../platform/types';
-import { errorText } from '../ui/kit/error_text';
+import { errorText } from '../ui/core';
 
 interface Seen {
   method: string;

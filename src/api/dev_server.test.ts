@@ -5,8 +5,8 @@ import { readSettings } from '../../dev_server/settings';
 import { startServer, type RunningServer } from '../../dev_server/server';
 import { Api } from '.';
 import { deviceIdentity } from '../device';
+import { Lookups } from '../lookups';
 import type { SecureStore } from '../platform/types';
-import { Lookups } from '../screens/admin/reports/lookups';
 
 const settings = readSettings({});
 let srv: RunningServer;

@@ -11,6 +11,7 @@ export {
 export { ApiException, isConnectionFailure, NetworkError, TimeoutError } from './errors';
 export { downloadFileName } from './codec';
 export * from './app';
+export * from './lookups';
 export * from './my';
 export * from './notifications';
 export * from './session';

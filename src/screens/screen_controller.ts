@@ -1,7 +1,7 @@
 // The base of the screens' controllers: the client and the clock from outside, defaulting to the
 // process's own, and the loads that end with the view.
 import { Api } from '../api';
-import { errorText } from '../ui/kit/error_text';
+import { errorText } from '../ui/core';
 import { ChangeNotifier } from '../util/change_notifier';
 import { LatestLoad } from '../util/latest_load';
 

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { modalController, popoverController, toastController } from '@ionic/core/components';
 import { myMovementSummary, myWorkSummary } from '../../api';
 import { pathOf, spyOnClient } from '../../api/testing';
-import { isoDate, startOfDay } from '../../ui/kit/dates';
+import { isoDate, startOfDay } from '../../ui/core';
 import { AppFrame } from '../../ui/kit/testing';
 import type { Json } from '../../util/read';
 import { MyMovementSummaryScreen, MyWorkSummaryScreen } from '.';

@@ -1,6 +1,6 @@
 // What both summaries' states share: the filters on this month, the grouping, the page, and their one load.
 import type { Json } from '../../util/read';
-import type { Filters } from '../admin/reports/filters';
+import type { Filters } from '../../ui/core';
 import { ScreenController, type ScreenDeps } from '../screen_controller';
 import { _thisMonth, type Group } from './my_summaries_rules';
 

@@ -1,6 +1,6 @@
 // The correction request's state: checking it, sending it once, and why it was not sent.
 import { requestAttendanceCorrection } from '../../api';
-import { errorText } from '../../ui/kit/error_text';
+import { errorText } from '../../ui/core';
 import { ChangeNotifier } from '../../util/change_notifier';
 import type { Json } from '../../util/read';
 import { correctionRequest, type Clock } from './attendance_rules';

@@ -1,6 +1,6 @@
 // The day route page's state: the day shown and its route, stepping day by day.
 import { myRoute } from '../../api';
-import { isoDate } from '../../ui/kit/dates';
+import { isoDate } from '../../ui/core';
 import type { Json } from '../../util/read';
 import { ScreenController, type ScreenDeps } from '../screen_controller';
 import { isToday, stepDay } from './history_rules';

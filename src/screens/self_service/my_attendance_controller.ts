@@ -1,6 +1,6 @@
 // The attendance tab's state: the year's months and the days of the period chosen.
 import { myAttendance, myAttendanceMonths } from '../../api';
-import { startOfDay } from '../../ui/kit/dates';
+import { startOfDay } from '../../ui/core';
 import type { Json } from '../../util/read';
 import { ScreenController, type ScreenDeps } from '../screen_controller';
 import { attendanceQuery, defaultRange, monthRange } from './attendance_rules';

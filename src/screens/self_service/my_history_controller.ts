@@ -1,6 +1,6 @@
 // The movement tab's state: the period chosen and its tracked days.
 import { myHistory } from '../../api';
-import { startOfDay } from '../../ui/kit/dates';
+import { startOfDay } from '../../ui/core';
 import { readMaps, type Json } from '../../util/read';
 import { ScreenController } from '../screen_controller';
 import { historyQuery, initialPeriod, limitPeriod, type Period } from './history_rules';
