@@ -35,13 +35,13 @@ export class CorrectionController extends ChangeNotifier {
     this.notifyListeners();
     try {
       await requestAttendanceCorrection(this._d.api, req.body);
+      // Stays busy: the dialog closes.
       return 'sent';
     } catch (e) {
       this.error = errorText(e);
       this.busy = false;
-      return 'refused';
-    } finally {
       this.notifyListeners();
+      return 'refused';
     }
   }
 }

@@ -1,6 +1,6 @@
 // The "Attendance" tab: the year by month, the period's figures and a card per day,
 // with correction requests for days that show a problem.
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonChip,
@@ -61,6 +61,7 @@ export function MyAttendance(): ReactNode {
   const months = c.months.data;
   const range = c.range;
   const [correcting, setCorrecting] = useState<Json | null>(null);
+  const [correctionsSent, setCorrectionsSent] = useState(0);
   const daysKey = useRef<HTMLDivElement>(null);
 
   const _pickRange = async (): Promise<void> => {
@@ -76,6 +77,11 @@ export function MyAttendance(): ReactNode {
   };
 
   const _requestCorrection = (day: Json): void => setCorrecting(day);
+
+  // Once the dialog has left the tree: a change drawn while Ionic is still dismissing it breaks React's removal of it.
+  useEffect(() => {
+    if (correctionsSent > 0) void c.refresh();
+  }, [c, correctionsSent]);
 
   const table = months ? monthTable(months) : null;
   let daysContent: ReactNode;
@@ -164,7 +170,7 @@ export function MyAttendance(): ReactNode {
             setCorrecting(null);
             if (sent === true && ctx.mounted) {
               toast(ctx, CORRECTION_SENT);
-              void c.refresh();
+              setCorrectionsSent((n) => n + 1);
             }
           }}
         />
