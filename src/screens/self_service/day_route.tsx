@@ -84,7 +84,7 @@ export function DayRoute({ day }: { day: string }): ReactNode {
     </>
   );
   return (
-    <TitledPage title={routeTitle(c.day)} end={stepping}>
+    <TitledPage title={routeTitle(c.day)} end={stepping} compact>
       <IonContent scrollY={false}>{body}</IonContent>
     </TitledPage>
   );
