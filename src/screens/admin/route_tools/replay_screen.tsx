@@ -1,6 +1,6 @@
 // Route replay: one employee-day's recorded points on the map, played back point by point.
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonRange, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon, IonRange, IonSelect, IonSelectOption } from '@ionic/react';
 import {
   cellularOutline,
   gitCommitOutline,
@@ -22,7 +22,6 @@ import {
   KpiGrid,
   Pager,
   pageOf,
-  PageHeader,
   pushPage,
   SectionTitle,
   StatusBadge,
@@ -31,7 +30,7 @@ import {
 } from '../../../ui/kit';
 import { useListenable } from '../../../util/use_listenable';
 import type { Json } from '../../../util/read';
-import { _EmpDateBar, _SelectPrompt, AuditLine } from './emp_date_bar';
+import { DayToolPage } from './day_tool_page';
 import { Playback, SPEEDS, type Speed } from './playback';
 import { ReplayMap } from './route_map';
 import {
@@ -50,7 +49,6 @@ import {
   summaryKpis,
   summaryNote,
   summaryRows,
-  todayIso,
   type Replay,
 } from './route_tools_model';
 import { appSource, type RouteToolsSource } from './route_tools_source';
@@ -67,51 +65,29 @@ export interface RouteReplayScreenProps {
 export function RouteReplayScreen(props: RouteReplayScreenProps): ReactNode {
   const ctx = useKitContext();
   const source = props.source ?? appSource;
-  const [employeeId, setEmployeeId] = useState<number | null>(props.employeeId ?? null);
-  const [date, setDate] = useState<string>(props.date || todayIso());
-  const openTimeline = (): void => {
-    if (employeeId === null) return;
-    void pushPage(ctx, <MovementTimelineScreen employeeId={employeeId} date={date} source={props.source} />);
-  };
   return (
-    <>
-      <PageHeader
-        title="Route replay"
-        end={
-          employeeId !== null ? (
-            <IonButton onClick={openTimeline} aria-label="Movement timeline" title="Movement timeline">
-              <IonIcon slot="icon-only" icon={gitCommitOutline} aria-hidden="true" />
-            </IonButton>
-          ) : null
-        }
-      />
-      <IonContent scrollY={false}>
-        <div className="rt-page">
-          <_EmpDateBar
-            employeeId={employeeId}
-            dates={[['Date', date]]}
-            onEmployee={setEmployeeId}
-            onDate={(_i, d) => setDate(d)}
-            source={source}
-          />
-          <AuditLine />
-          {employeeId === null ? (
-            <_SelectPrompt
-              message={
-                'Select an employee and date.\nActual recorded GPS points only · gaps are shown as breaks, never drawn.'
-              }
-            />
-          ) : (
-            <ApiView<Json>
-              key={`replay|${employeeId}|${date}`}
-              loader={() => source.replay(employeeId, date)}
-              builder={(answer) => <_ReplayBody answer={answer} />}
-              refreshable={false}
-            />
-          )}
-        </div>
-      </IonContent>
-    </>
+    <DayToolPage
+      title="Route replay"
+      action={{
+        label: 'Movement timeline',
+        icon: gitCommitOutline,
+        open: (id, date) =>
+          void pushPage(ctx, <MovementTimelineScreen employeeId={id} date={date} source={props.source} />),
+      }}
+      prompt={'Select an employee and date.\nActual recorded GPS points only · gaps are shown as breaks, never drawn.'}
+      employeeId={props.employeeId}
+      date={props.date}
+      source={source}
+      scrolls={false}
+      content={(id, date) => (
+        <ApiView<Json>
+          key={`replay|${id}|${date}`}
+          loader={() => source.replay(id, date)}
+          builder={(answer) => <_ReplayBody answer={answer} />}
+          refreshable={false}
+        />
+      )}
+    />
   );
 }
 

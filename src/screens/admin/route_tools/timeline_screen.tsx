@@ -1,6 +1,6 @@
 // The movement and interruption timelines: one employee-day's events in time order.
-import { useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
 import {
   arrowForwardCircleOutline,
   calendarOutline,
@@ -15,10 +15,10 @@ import {
   stopCircleOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { ApiView, DASH, EmployeeAvatar, EmptyView, fmtDay, PageHeader, pushPage, useKitContext } from '../../../ui/kit';
+import { ApiView, DASH, EmployeeAvatar, EmptyView, fmtDay, pushPage, useKitContext } from '../../../ui/kit';
 import { textOf } from '../../../ui/core';
 import { readMap, type Json } from '../../../util/read';
-import { _EmpDateBar, _SelectPrompt, AuditLine } from './emp_date_bar';
+import { DayToolPage } from './day_tool_page';
 import {
   _d,
   _points,
@@ -28,7 +28,6 @@ import {
   eventTimes,
   keptEvents,
   kindCounts,
-  todayIso,
 } from './route_tools_model';
 import { appSource, INTERRUPTION_REPORT, type RouteToolsSource } from './route_tools_source';
 import { RouteReplayScreen } from './replay_screen';
@@ -86,49 +85,30 @@ function TimelineScreen(props: TimelineScreenProps & { texts: (typeof TEXTS)[key
   const ctx = useKitContext();
   const { texts } = props;
   const source = props.source ?? appSource;
-  const [employeeId, setEmployeeId] = useState<number | null>(props.employeeId ?? null);
-  const [date, setDate] = useState<string>(props.date || todayIso());
-  const openReplay = (): void => {
-    if (employeeId === null) return;
-    void pushPage(ctx, <RouteReplayScreen employeeId={employeeId} date={date} source={props.source} />);
-  };
   return (
-    <>
-      <PageHeader
-        title={texts.title}
-        end={
-          employeeId !== null ? (
-            <IonButton onClick={openReplay} aria-label="Route replay" title="Route replay">
-              <IonIcon slot="icon-only" icon={play} aria-hidden="true" />
-            </IonButton>
-          ) : null
-        }
-      />
-      <IonContent>
-        <_EmpDateBar
-          employeeId={employeeId}
-          dates={[['Date', date]]}
-          onEmployee={setEmployeeId}
-          onDate={(_i, d) => setDate(d)}
-          source={source}
+    <DayToolPage
+      title={texts.title}
+      action={{
+        label: 'Route replay',
+        icon: play,
+        open: (id, date) => void pushPage(ctx, <RouteReplayScreen employeeId={id} date={date} source={props.source} />),
+      }}
+      prompt={`Select an employee and a date.\n${texts.intro}`}
+      employeeId={props.employeeId}
+      date={props.date}
+      source={source}
+      scrolls
+      content={(id, date) => (
+        <ApiView<Json>
+          key={`timeline|${id}|${date}`}
+          loader={() =>
+            texts.interruption ? source.timeline(id, date, INTERRUPTION_REPORT) : source.timeline(id, date)
+          }
+          builder={(answer) => <Timeline answer={answer} date={date} texts={texts} />}
+          refreshable
         />
-        <AuditLine />
-        {employeeId === null ? (
-          <_SelectPrompt message={`Select an employee and a date.\n${texts.intro}`} />
-        ) : (
-          <ApiView<Json>
-            key={`timeline|${employeeId}|${date}`}
-            loader={() =>
-              texts.interruption
-                ? source.timeline(employeeId, date, INTERRUPTION_REPORT)
-                : source.timeline(employeeId, date)
-            }
-            builder={(answer) => <Timeline answer={answer} date={date} texts={texts} />}
-            refreshable
-          />
-        )}
-      </IonContent>
-    </>
+      )}
+    />
   );
 }
 
