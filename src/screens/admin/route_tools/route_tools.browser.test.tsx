@@ -101,6 +101,30 @@ describe('RouteReplayScreen', () => {
     expect(document.querySelector('.rt-point-current')).toBeNull();
   });
 
+  test('a failed replay shows the error view; its retry loads the day', async () => {
+    const ctx = await renderRoot();
+    let fail = true;
+    const src = source({
+      replay: () => (fail ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(replay(3))),
+    });
+    void pushPage(ctx, <RouteReplayScreen employeeId={7} date="2025-03-01" source={src} />);
+    await expect.element(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    fail = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(page.getByTestId('replay-position')).toHaveTextContent(/^1 \/ 3 · /);
+  });
+
+  test('the date picker carries its label as help; a cancelled pick loads nothing', async () => {
+    const ctx = await renderRoot();
+    const src = source();
+    void pushPage(ctx, <RouteReplayScreen employeeId={7} date="2025-03-01" source={src} />);
+    await page.getByRole('button', { name: '1 Mar 2025' }).click();
+    await shown('ion-modal.kit-date-dialog');
+    await expect.element(page.getByText('Date', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(src.calls.filter((c) => c[0] === 'replay')).toHaveLength(1);
+  });
+
   test('a day without points: disabled controls, the dash and no list', async () => {
     const ctx = await renderRoot();
     const src = source({ replay: () => Promise.resolve({ date: '2025-03-01', points: [] }) });
