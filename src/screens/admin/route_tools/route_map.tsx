@@ -57,9 +57,13 @@ function useRouteMap(
   host: React.RefObject<HTMLDivElement | null>,
   camera: () => Camera,
   draw: (m: L.Map, renderer: L.Renderer) => (() => void) | void,
+  /** What the layers are drawn from: a new value draws a new map. */
+  from: unknown,
 ): void {
   const drawRef = useRef(draw);
+  drawRef.current = draw;
   const cameraRef = useRef(camera);
+  cameraRef.current = camera;
   useEffect(() => {
     const el = host.current;
     if (!el) return;
@@ -84,7 +88,7 @@ function useRouteMap(
       undo?.();
       m.remove();
     };
-  }, [host]);
+  }, [host, from]);
 }
 
 export function ReplayMap(props: {
@@ -167,6 +171,7 @@ export function ReplayMap(props: {
       follow();
       return playback.cursor.addListener(follow);
     },
+    playback,
   );
 
   return (
@@ -217,6 +222,8 @@ export function CompareMap(props: { a: readonly Json[]; b: readonly Json[] }): R
         }).addTo(m);
       }
     },
+    // Both days come from one answer: a new Day A list is a new answer.
+    a,
   );
   return (
     <div className="rt-map rt-map-compare">
