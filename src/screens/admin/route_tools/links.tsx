@@ -2,8 +2,9 @@
 import type { ReactNode } from 'react';
 import { pushPage, type KitContext } from '../../../ui/kit';
 import { openLazily } from '../../lazy_link';
+import type * as RouteToolsModule from '.';
 
-type RouteTools = typeof import('.');
+type RouteTools = typeof RouteToolsModule;
 
 function open(ctx: KitContext, page: (m: RouteTools) => ReactNode): Promise<unknown> {
   return openLazily(
