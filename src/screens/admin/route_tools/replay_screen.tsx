@@ -170,6 +170,7 @@ function Slider({ count, playback }: { count: number; playback: Playback }): Rea
       value={few ? 0 : playback.cursor.value}
       disabled={few}
       onIonInput={(e) => playback._seek(Number(e.detail.value))}
+      onIonChange={(e) => playback._seek(Number(e.detail.value))}
     />
   );
 }
@@ -187,24 +188,26 @@ function PointCard({ replay, playback }: { replay: Replay; playback: Playback })
         <span className="rt-tabular">{`#${i + 1}`}</span>
       </div>
       <InfoRows pairs={pointCardRows(p, replay.date)} labelWidth={130} />
-      <div className="kit-info-row">
-        <span className="kit-info-label" style={{ width: 130, minWidth: 130 }}>
-          Outside city
-        </span>
-        <span className="kit-info-value">
-          {p['outside'] === true ? <StatusBadge label="Yes" tone={Tone.negative} /> : 'No'}
-        </span>
-      </div>
-      {gap ? (
+      <div className="kit-info-rows">
         <div className="kit-info-row">
           <span className="kit-info-label" style={{ width: 130, minWidth: 130 }}>
-            Gap before
+            Outside city
           </span>
           <span className="kit-info-value">
-            <StatusBadge label={`${gap} without GPS`} tone={Tone.critical} />
+            {p['outside'] === true ? <StatusBadge label="Yes" tone={Tone.negative} /> : 'No'}
           </span>
         </div>
-      ) : null}
+        {gap ? (
+          <div className="kit-info-row">
+            <span className="kit-info-label" style={{ width: 130, minWidth: 130 }}>
+              Gap before
+            </span>
+            <span className="kit-info-value">
+              <StatusBadge label={`${gap} without GPS`} tone={Tone.critical} />
+            </span>
+          </div>
+        ) : null}
+      </div>
     </div>
   );
 }

@@ -163,6 +163,8 @@ describe('RouteReplayScreen', () => {
     await page.getByRole('button', { name: 'Employee #7' }).click();
     await shown('ion-toast.kit-toast-error');
     await expect.element(page.getByText('Asha Rao (EMP102)')).toBeVisible();
+    // The chip's label replaces "Loading…", never stands beside it.
+    expect(text('.rt-bar-employee')).toBe('Asha Rao (EMP102)');
   });
 });
 
