@@ -1,5 +1,6 @@
 // The daily work report: written with a photo, owed at sign-out, kept on the phone offline.
 import type { Page } from '@playwright/test';
+import { checkA11y } from './a11y';
 import { test, expect } from './fixtures';
 import { expectHome, expectSignInScreen, signIn } from './helpers';
 
@@ -12,13 +13,23 @@ const JPEG = Buffer.from(
 async function openDailyWork(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Daily work' }).click();
   await expect(page.getByRole('region', { name: "Today's report" })).toBeVisible();
+  await checkA11y(page, 'daily work');
 }
 
-async function fillReport(page: Page, activity: string, plan: string): Promise<void> {
+async function fillReport(page: Page, activity: string, plan: string, check = false): Promise<void> {
   // The gate's form is pushed over the home, whose daily work tab stays alive beneath it.
   const today = page.getByRole('region', { name: "Today's report" }).last();
   await today.getByRole('textbox', { name: 'Activity' }).first().fill(activity);
   await today.locator('ion-select').first().click();
+  if (check) {
+    await expect(
+      page
+        .getByRole('radio', { name: 'Completed' })
+        .or(page.getByRole('button', { name: 'Completed' }))
+        .first(),
+    ).toBeVisible();
+    await checkA11y(page, 'daily work status picker');
+  }
   await page
     .getByRole('radio', { name: 'Completed' })
     .or(page.getByRole('button', { name: 'Completed' }))
@@ -32,6 +43,8 @@ async function addPhoto(page: Page): Promise<void> {
   const today = page.getByRole('region', { name: "Today's report" }).last();
   const chooser = page.waitForEvent('filechooser');
   await today.getByRole('button', { name: 'Photo' }).first().click();
+  await expect(page.getByText('Choose from gallery')).toBeVisible();
+  await checkA11y(page, 'photo source sheet');
   await page.getByText('Choose from gallery').click();
   await (await chooser).setFiles({ name: 'site.jpg', mimeType: 'image/jpeg', buffer: JPEG });
   await expect(today.getByRole('button', { name: 'Open photo' })).toBeVisible();
@@ -41,12 +54,13 @@ test('an employee writes the daily report with a photo and saves it', async ({ p
   await signIn(page, 'EMP102');
   await expectHome(page);
   await openDailyWork(page);
-  await fillReport(page, 'Visited the Whitefield site', 'Meet the Indiranagar client');
+  await fillReport(page, 'Visited the Whitefield site', 'Meet the Indiranagar client', true);
   await addPhoto(page);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(
     page.getByRole('note').getByText('Saved. You can change it and save again until the end of the day.'),
   ).toBeVisible();
+  await checkA11y(page, 'daily work saved');
   await page.screenshot({ path: '/tmp/shots/work_report_saved.png' });
 
   const { workReports, workPhotos } = (await control.state('workReports', 'workPhotos')) as {
@@ -62,9 +76,12 @@ test('signing out with the report owed opens the form, and saving it signs out',
   await expectHome(page);
   await page.getByRole('button', { name: 'Account menu' }).click();
   await page.locator('ion-popover').getByText('Sign out', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Sign out', exact: true }).last()).toBeVisible();
+  await checkA11y(page, 'sign-out question');
   await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
 
   await expect(page.getByRole('button', { name: 'Save and sign out' })).toBeVisible();
+  await checkA11y(page, 'sign-out gate');
   await page.screenshot({ path: '/tmp/shots/gate.png' });
   await fillReport(page, 'Closed two service tickets', 'Stock check at the depot');
   await page.getByRole('button', { name: 'Save and sign out' }).click();

@@ -128,30 +128,43 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="home-tabs">
+      <main className="home-tabs">
         {bodies.map((body, i) => (
-          <div key={i} className="home-tab" hidden={i !== tab} data-testid={`home-tab-${i}`}>
+          <div
+            key={i}
+            className="home-tab"
+            hidden={i !== tab}
+            role="tabpanel"
+            id={`home-panel-${i}`}
+            aria-labelledby={`home-tab-button-${i}`}
+            data-testid={`home-tab-${i}`}
+          >
             <IonContent>{body}</IonContent>
           </div>
         ))}
-      </div>
-      <nav className="home-nav" role="tablist" aria-label="Sections">
-        {TABS.map((t, i) => (
-          <button
-            key={t.label}
-            type="button"
-            role="tab"
-            aria-selected={i === tab}
-            className={`home-nav-entry ion-activatable${i === tab ? ' home-nav-selected' : ''}`}
-            onClick={() => setTab(i)}
-          >
-            <span className="home-nav-icon">
-              <IonIcon icon={i === tab ? t.selectedIcon : t.icon} aria-hidden="true" />
-            </span>
-            <span className="home-nav-label">{t.label}</span>
-            <IonRippleEffect />
-          </button>
-        ))}
+      </main>
+      {/* The landmark stays a navigation; the tabs sit inside it. */}
+      <nav className="home-nav" aria-label="Sections">
+        <div className="home-nav-tabs" role="tablist">
+          {TABS.map((t, i) => (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              id={`home-tab-button-${i}`}
+              aria-controls={`home-panel-${i}`}
+              aria-selected={i === tab}
+              className={`home-nav-entry ion-activatable${i === tab ? ' home-nav-selected' : ''}`}
+              onClick={() => setTab(i)}
+            >
+              <span className="home-nav-icon">
+                <IonIcon icon={i === tab ? t.selectedIcon : t.icon} aria-hidden="true" />
+              </span>
+              <span className="home-nav-label">{t.label}</span>
+              <IonRippleEffect />
+            </button>
+          ))}
+        </div>
       </nav>
     </IonPage>
   );

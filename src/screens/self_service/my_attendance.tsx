@@ -22,6 +22,7 @@ import {
   pickableUntilToday,
   pickDateRange,
   rangeLabel,
+  selectPopoverOptions,
   SimpleTable,
   StatusBadge,
   Tone,
@@ -172,6 +173,7 @@ export function MyAttendance(): ReactNode {
                 className="ss-year"
                 aria-label="Year"
                 interface="popover"
+                interfaceOptions={selectPopoverOptions('Year')}
                 value={table.year}
                 onIonChange={(e) => {
                   const y = Number(e.detail.value);
@@ -189,6 +191,7 @@ export function MyAttendance(): ReactNode {
             </div>
             {table.rows.length > 0 ? (
               <SimpleTable
+                label="Monthly summary"
                 columns={MONTH_COLUMNS}
                 numeric={MONTH_NUMERIC}
                 rows={table.rows.map((m) => monthCells(m))}

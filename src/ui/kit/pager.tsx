@@ -4,6 +4,7 @@ import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useListenable } from '../../util/use_listenable';
 import { fmtNum } from './format';
+import { selectPopoverOptions } from './overlay';
 import { PAGE_SIZES, pageSize } from './paging';
 import './pager.css';
 
@@ -36,6 +37,7 @@ export function Pager({ total, page, onPage, onPageSize }: PagerProps): ReactNod
       <IonSelect
         className="kit-pager-size"
         interface="popover"
+        interfaceOptions={selectPopoverOptions('Page size')}
         aria-label="Page size"
         value={n}
         onIonChange={(e) => choose(Number(e.detail.value))}
