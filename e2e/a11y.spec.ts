@@ -91,10 +91,7 @@ test('keyboard only: sign in, write the daily work, and a dialog that gives the 
   await tabTo(page, /Employee No\. or email/);
   await page.keyboard.type('EMP102');
   await tabTo(page, /^input\|.*Password/);
-  await page.keyboard.type(DEMO_PASSWORD, { delay: 20 });
-  // At a person's pace: an Enter within the same moment as the last key reads the field before it
-  // has taken the key.
-  await page.waitForTimeout(200);
+  await page.keyboard.type(DEMO_PASSWORD);
   await page.keyboard.press('Enter');
   await expectHome(page);
   // The new screen's title takes the focus, not the page body.
