@@ -128,21 +128,14 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <main className="home-tabs">
+      {/* Each body's IonContent is the page's main landmark while it shows. */}
+      <div className="home-tabs">
         {bodies.map((body, i) => (
-          <div
-            key={i}
-            className="home-tab"
-            hidden={i !== tab}
-            role="tabpanel"
-            id={`home-panel-${i}`}
-            aria-labelledby={`home-tab-button-${i}`}
-            data-testid={`home-tab-${i}`}
-          >
+          <div key={i} className="home-tab" hidden={i !== tab} data-testid={`home-tab-${i}`}>
             <IonContent>{body}</IonContent>
           </div>
         ))}
-      </main>
+      </div>
       {/* The landmark stays a navigation; the tabs sit inside it. */}
       <nav className="home-nav" aria-label="Sections">
         <div className="home-nav-tabs" role="tablist">
@@ -151,8 +144,6 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
               key={t.label}
               type="button"
               role="tab"
-              id={`home-tab-button-${i}`}
-              aria-controls={`home-panel-${i}`}
               aria-selected={i === tab}
               className={`home-nav-entry ion-activatable${i === tab ? ' home-nav-selected' : ''}`}
               onClick={() => setTab(i)}
