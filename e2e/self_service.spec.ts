@@ -116,6 +116,8 @@ test('a correction request for a day with a problem: refused, then sent', async 
   const sent = attendance.locator('.ss-day').filter({ hasText: day });
   await expect(sent.getByText('Correction pending approval')).toBeVisible();
   await expect(sent.getByRole('button', { name: 'Request correction' })).toHaveCount(0);
+  // Its button gone, the day that now says "pending" has the focus.
+  await expect(sent).toBeFocused();
 });
 
 test('the profile and both summaries', async ({ page }) => {

@@ -222,7 +222,15 @@ export function MyAttendance(): ReactNode {
             setCorrecting(null);
             if (sent === true && days.shown()) {
               toast(ctx, CORRECTION_SENT);
-              void _refresh();
+              // Its button has gone with the request: the focus goes to the day, which now says so.
+              const date = readText(correcting['work_date']) ?? '';
+              void _refresh().then(() =>
+                requestAnimationFrame(() =>
+                  daysKey.current?.parentElement
+                    ?.querySelector<HTMLElement>(`.ss-day[data-day="${CSS.escape(date)}"]`)
+                    ?.focus({ preventScroll: true }),
+                ),
+              );
             }
           }}
         />
@@ -234,7 +242,7 @@ export function MyAttendance(): ReactNode {
 function DayCardView({ day, onCorrect }: { day: Json; onCorrect: (day: Json) => void }): ReactNode {
   const c = dayCard(day);
   return (
-    <div className="kit-card ss-card ss-day">
+    <div className="kit-card ss-card ss-day" data-day={readText(day['work_date']) ?? ''} tabIndex={-1}>
       <div className="ss-day-main">
         <div className="ss-day-head">
           <span className="ss-day-title">{c.title}</span>
