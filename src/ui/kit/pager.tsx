@@ -3,9 +3,8 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useListenable } from '../../util/use_listenable';
-import { fmtNum } from './format';
+import { fmtNum, PAGE_SIZES, pageSize } from '../core';
 import { selectPopoverOptions } from './overlay';
-import { PAGE_SIZES, pageSize } from './paging';
 import './pager.css';
 
 export interface PagerProps {
