@@ -137,7 +137,7 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
         ))}
       </div>
       {/* The landmark stays a navigation; the tabs sit inside it. */}
-      <nav className="home-nav" aria-label="Sections">
+      <nav className="home-nav" aria-label="Sections" data-toast-anchor="">
         <div className="home-nav-tabs" role="tablist">
           {TABS.map((t, i) => (
             <button
