@@ -1,12 +1,12 @@
 // The stand-in server's in-memory data: typed tables, seeded with demo data, rebuilt by `reset`.
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Json } from './router';
-import { readSettings, type Settings } from './settings';
-import { defaultTracking, seed } from './seed';
-import { builtInScenarios, ScenarioError } from './scenarios';
+import { defaultTracking, readSettings, type Settings, type TrackingSettings } from './settings';
 
-export type { Json };
-export { ScenarioError };
+export type { Json, TrackingSettings };
+
+/** A scenario that does not exist or was given unusable parameters. */
+export class ScenarioError extends Error {}
 
 export interface Hirer {
   id: number;
@@ -228,7 +228,7 @@ export interface TrackingException {
   type: string;
   message: string;
   occurred_at: string;
-  status: 'open' | 'resolved';
+  status: 'open' | 'acknowledged' | 'resolved';
 }
 
 /** An employee's request to correct the sign-in and sign-out times of one day; a manager decides on it. */
@@ -246,26 +246,9 @@ export interface AttendanceCorrection {
   decided_at: string | null;
 }
 
-/** The `tracking` map of the profile: the tracker's settings and the live map's refresh period. */
-export interface TrackingSettings {
-  capture_interval_seconds: number;
-  distance_filter_meters: number;
-  upload_interval_seconds: number;
-  max_accuracy_meters: number;
-  enforce_work_hours: boolean;
-  work_start: string;
-  work_end: string;
-  weekly_off: number[];
-  holidays: { date: string; name: string }[];
-  auto_logout_at: string;
-  utc_offset_minutes: number;
-  live_refresh_seconds: number;
-  [key: string]: unknown;
-}
-
 /**
  * Every table, empty. Other areas add their tables here as plain typed fields with their empty value
- * (and fill demo rows in seed.ts); `reset` rebuilds all of them.
+ * (and fill demo rows in seed/); `reset` rebuilds all of them.
  */
 class Tables {
   /** Last id handed out per table name (see `Db.nextId`). */
@@ -295,20 +278,28 @@ class Tables {
   attendanceCorrections: AttendanceCorrection[] = [];
   tracking: TrackingSettings = defaultTracking();
   policy = { version: '1', text: '' };
+  /** The organisation's first office date with records; none counts as today. */
+  goLive: string | null = null;
 }
 
 export type Scenario = (db: Db, params: Json) => Json | void;
 
+/** Fills empty tables; `reset` runs it again. */
+export type Seeder = (db: Db) => void;
+
 export interface DbOptions {
   settings?: Settings;
   now?: () => Date;
+  /** None leaves the tables empty (the server's start-up hands a db without one the demo data). */
+  seed?: Seeder;
 }
 
 export class Db extends Tables {
   readonly settings: Settings;
   readonly now: () => Date;
-  /** Named test scenarios; route modules may add their own with `defineScenario`. Survives `reset`. */
-  readonly scenarios = new Map<string, Scenario>(Object.entries(builtInScenarios));
+  /** Named test scenarios; the seed and route modules add theirs with `defineScenario`. Survives `reset`. */
+  readonly scenarios = new Map<string, Scenario>();
+  seeder: Seeder | null;
   /**
    * Checks run after the password matched and before a token is issued (e.g. phone binding).
    * A guard throws an HttpError to refuse the sign-in. Survives `reset`.
@@ -319,13 +310,14 @@ export class Db extends Tables {
     super();
     this.settings = opts.settings ?? readSettings();
     this.now = opts.now ?? (() => new Date());
+    this.seeder = opts.seed ?? null;
     this.reset();
   }
 
-  /** Restores the demo data. */
+  /** Empties every table and seeds them again. */
   reset(): void {
     Object.assign(this, new Tables());
-    seed(this);
+    this.seeder?.(this);
   }
 
   nextId(table: string): number {
@@ -456,7 +448,7 @@ export class Db extends Tables {
   snapshot(only?: string[]): Json {
     const out: Json = {};
     for (const [key, value] of Object.entries(this)) {
-      if (key === 'settings' || key === 'scenarios' || key === 'loginGuards' || typeof value === 'function') continue;
+      if (skipInSnapshot.has(key) || typeof value === 'function') continue;
       if (only && only.length > 0 && !only.includes(key)) continue;
       out[key] = value;
     }
@@ -465,6 +457,7 @@ export class Db extends Tables {
 }
 
 const secretKeys = new Set(['password_hash', 'password_salt', 'token_hash']);
+const skipInSnapshot = new Set(['settings', 'scenarios', 'loginGuards', 'seeder']);
 
 function hashPassword(password: string, salt: string): string {
   // A light scrypt cost: demo data is rebuilt often in tests, and this never guards real accounts.

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Db } from './db';
+import { demoDb } from './seed';
 import { readSettings } from './settings';
 import { startServer, type RunningServer } from './server';
 
@@ -196,7 +197,9 @@ describe('profile', () => {
     expect('employee' in me).toBe(hasEmployee);
     expect(typeof me.unread_notifications).toBe('number');
     const tracking = me.tracking as Record<string, unknown>;
-    expect(tracking).toMatchObject({ work_start: '00:00', work_end: '23:59', weekly_off: [], utc_offset_minutes: 330 });
+    expect(tracking).toMatchObject({ work_start: '00:00', work_end: '23:59', utc_offset_minutes: 330 });
+    // Sunday off, except when the demo runs on a Sunday.
+    expect([[], [0]]).toContainEqual(tracking['weekly_off']);
     if (flags.back_office) expect(Object.keys(me.alerts as object)).toEqual(['pending_devices', 'open_exceptions']);
     else expect(me.alerts).toBeUndefined();
   });
@@ -352,7 +355,7 @@ describe('static files and tiles', () => {
 
 describe('demo data', () => {
   it("has today's track points near each tracked employee's city, none in the future, restored by reset", () => {
-    const db = new Db({ settings, now: () => new Date('2025-03-05T10:30:00Z') });
+    const db = demoDb({ settings, now: () => new Date('2025-03-05T10:30:00Z') });
     const byEmployee = new Map<number, number>();
     for (const p of db.trackPoints) byEmployee.set(p.employee_id, (byEmployee.get(p.employee_id) ?? 0) + 1);
     expect(byEmployee.size).toBeGreaterThanOrEqual(3);

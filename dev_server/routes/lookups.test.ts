@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Db, type Json } from '../db';
+import type { Db, Json } from '../db';
+import { demoDb } from '../seed';
 import { Router, type Res } from '../router';
 import { runRoute } from '../testing';
 import { register } from './lookups';
@@ -8,7 +9,7 @@ let db: Db;
 let router: Router;
 
 beforeEach(() => {
-  db = new Db();
+  db = demoDb();
   router = new Router();
   register(router, db);
 });

@@ -2,7 +2,7 @@
 import type { Db, Json, PersonalBreak, User } from '../db';
 import { currentUser } from '../profile';
 import { HttpError, ok, validation, type Router } from '../router';
-import { officeMidnight } from '../seed';
+import { officeMidnight } from '../calendar';
 
 // The break dialog lets a note of up to 500 characters be typed; the same limit holds here.
 export const MAX_REASON = 500;

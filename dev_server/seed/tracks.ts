@@ -1,5 +1,5 @@
 // Plausible GPS tracks for the demo: legs between random stops around a city, at motorbike speed, one point a minute.
-import type { City, Db, Employee } from './db';
+import type { City, Db, Employee } from '../db';
 
 const METRES_PER_DEGREE = 111_320;
 const STEP_MS = 60_000;

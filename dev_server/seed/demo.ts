@@ -1,8 +1,9 @@
 // The demo data: an organisation with a few cities, employees with today's tracks, a manager and an administrator.
-import type { City, Db, Employee, Role, TrackingSettings, User } from './db';
-import type { passwordSettings } from './settings';
-import { seedTrack } from './seed_tracks';
-import { seedHistory } from './seed_history';
+import { officeDate, officeMidnight, shiftDate, weekday } from '../calendar';
+import type { City, Db, Employee, Role, User } from '../db';
+import { defaultTracking, type passwordSettings } from '../settings';
+import { HISTORY_DAYS, seedHistory } from './history';
+import { seedTrack } from './tracks';
 
 export type PasswordKey = keyof typeof passwordSettings;
 
@@ -51,24 +52,6 @@ const managerPermissions = new Set<string>([
   'view-work-reports',
   'resolve-exceptions',
 ]);
-
-export function defaultTracking(): TrackingSettings {
-  // Working hours cover the whole day so that a demo started at any hour tracks at once.
-  return {
-    capture_interval_seconds: 15,
-    distance_filter_meters: 20,
-    upload_interval_seconds: 60,
-    max_accuracy_meters: 100,
-    enforce_work_hours: true,
-    work_start: '00:00',
-    work_end: '23:59',
-    weekly_off: [],
-    holidays: [],
-    auto_logout_at: '23:59',
-    utc_offset_minutes: 330,
-    live_refresh_seconds: 5,
-  };
-}
 
 export const consentPolicyText =
   'While you are signed in during working hours, ZUNA records the location of this phone and sends it to your ' +
@@ -258,17 +241,7 @@ function squareBoundary(lat: number, lng: number, d: number) {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-/** The office's local date (year-month-day) of a moment. */
-export function officeDate(at: Date, offsetMinutes: number): string {
-  return new Date(at.getTime() + offsetMinutes * 60_000).toISOString().slice(0, 10);
-}
-
-/** The UTC moment of midnight at the start of the office day that holds `at`. */
-export function officeMidnight(at: Date, offsetMinutes: number): number {
-  return Date.parse(`${officeDate(at, offsetMinutes)}T00:00:00Z`) - offsetMinutes * 60_000;
-}
-
-export function seed(db: Db): void {
+export function seedDemo(db: Db): void {
   const now = db.now();
   const nowMs = now.getTime();
   const s = db.settings;
@@ -276,6 +249,9 @@ export function seed(db: Db): void {
   db.tracking = defaultTracking();
   const year = Number(officeDate(now, db.tracking.utc_offset_minutes).slice(0, 4));
   const today = officeDate(now, db.tracking.utc_offset_minutes);
+  // The demo's own day is always a working day, whatever the calendar says, so a demo started on any day runs.
+  db.tracking.weekly_off = s.weeklyOff.filter((d) => d !== weekday(today));
+  db.goLive = shiftDate(today, -HISTORY_DAYS);
   db.tracking.holidays = [
     { date: `${year}-01-26`, name: 'Republic Day' },
     { date: `${year}-08-15`, name: 'Independence Day' },
