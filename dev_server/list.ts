@@ -64,6 +64,8 @@ export function matches(search: unknown, ...texts: (string | null | undefined)[]
   return q === '' || texts.some((t) => t?.toLowerCase().includes(q));
 }
 
+const collator = new Intl.Collator('en', { numeric: true });
+
 /** Rows ordered by one key, numbers as numbers and texts by their letters; missing values last either way. */
 export function sortRows(rows: readonly Json[], key: string, dir: 'asc' | 'desc'): Json[] {
   const sign = dir === 'desc' ? -1 : 1;
@@ -74,7 +76,7 @@ export function sortRows(rows: readonly Json[], key: string, dir: 'asc' | 'desc'
     const yMissing = y === null || y === undefined || y === '';
     if (xMissing || yMissing) return xMissing === yMissing ? 0 : xMissing ? 1 : -1;
     if (typeof x === 'number' && typeof y === 'number') return sign * (x - y);
-    return sign * cellText(x).localeCompare(cellText(y), 'en', { numeric: true });
+    return sign * collator.compare(cellText(x), cellText(y));
   });
 }
 

@@ -214,7 +214,13 @@ describe('profile', () => {
       'export-reports': true,
       'manage-devices': true,
     });
-    expect(admin.alerts).toEqual({ pending_devices: 1, open_exceptions: 1 });
+    // Today's open exceptions over every hirer: the named demo's one and those of the generated staff.
+    const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+    const openToday = srv.db.exceptions.filter(
+      (x) => x.status === 'open' && new Date(Date.parse(x.occurred_at) + 330 * 60_000).toISOString().startsWith(today),
+    ).length;
+    expect(openToday).toBeGreaterThanOrEqual(1);
+    expect(admin.alerts).toEqual({ pending_devices: 1, open_exceptions: openToday });
     const emp = (await call('GET', '/api/v1/me', undefined, await tokenFor('EMP102'))).body;
     expect(emp.employee).toMatchObject({
       employee_code: 'EMP102',

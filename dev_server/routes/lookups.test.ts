@@ -28,34 +28,43 @@ describe('pick lists', () => {
   it('answers countries as a bare list', async () => {
     const r = await get('admin@zuna.test', 'countries');
     expect(r.status).toBe(200);
-    expect(r.body).toEqual([{ id: 1, name: 'India', code: 'IN' }]);
+    expect(r.body).toEqual([
+      { id: 1, name: 'India', code: 'IN' },
+      { id: 2, name: 'Sri Lanka', code: 'LK' },
+    ]);
   });
 
   it('answers every city of the scope with all=1, and filters by state', async () => {
     const all = await get('admin@zuna.test', 'cities', { all: '1' });
-    expect(names(all)).toEqual(['Bengaluru', 'Hyderabad', 'Mysuru', 'Pune']);
+    expect(names(all)).toEqual([...names(all)].sort());
+    expect(names(all)).toEqual(expect.arrayContaining(['Bengaluru', 'Colombo', 'Hyderabad', 'Mysuru', 'Pune']));
+    expect(names(all)).toHaveLength(db.cities.length);
     expect(body(all)['last_page']).toBeUndefined();
     const karnataka = db.states.find((s) => s.code === 'KA')!;
     expect(names(await get('admin@zuna.test', 'cities', { all: '1', state_id: String(karnataka.id) }))).toEqual([
       'Bengaluru',
+      'Mangaluru',
       'Mysuru',
     ]);
     // A manager sees only the cities of the own hirer; a super administrator those of the chosen one.
     expect(names(await get('manager@zuna.test', 'cities', { all: '1' }))).not.toContain('Hyderabad');
     const nsl = db.hirers.find((h) => h.hirer_key === 'NSL')!;
-    expect(names(await get('admin@zuna.test', 'cities', { all: '1' }, { 'x-hirer-id': String(nsl.id) }))).toEqual([
-      'Hyderabad',
-    ]);
+    expect(names(await get('admin@zuna.test', 'cities', { all: '1' }, { 'x-hirer-id': String(nsl.id) }))).toEqual(
+      db.cities
+        .filter((c) => c.hirer_id === nsl.id)
+        .map((c) => c.name)
+        .sort(),
+    );
   });
 
   it('pages employees with per_page and status, including those who left under "all"', async () => {
-    const first = await get('admin@zuna.test', 'employees', { per_page: '3', status: 'all', page: '1' });
+    const first = await get('admin@zuna.test', 'employees', { per_page: '40', status: 'all', page: '1' });
     const total = db.employees.length;
-    expect(body(first)).toMatchObject({ current_page: 1, last_page: Math.ceil(total / 3), total });
+    expect(body(first)).toMatchObject({ current_page: 1, last_page: Math.ceil(total / 40), total });
     const pages: unknown[] = [];
-    for (let page = 1; page <= Math.ceil(total / 3); page++) {
+    for (let page = 1; page <= Math.ceil(total / 40); page++) {
       pages.push(
-        ...names(await get('admin@zuna.test', 'employees', { per_page: '3', status: 'all', page: String(page) })),
+        ...names(await get('admin@zuna.test', 'employees', { per_page: '40', status: 'all', page: String(page) })),
       );
     }
     expect(pages).toHaveLength(total);

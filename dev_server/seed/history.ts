@@ -2,6 +2,7 @@
 // summaries have something to show. Each employee cycles through the same mix of ordinary and awkward days.
 import { clockMinutes, isWorkingDay, officeDate, officeMoment, shiftDate } from '../calendar';
 import type { AttendanceCorrection, City, Db, Employee, TrackingSession, User } from '../db';
+import { hash } from './prng';
 import { seedTrack } from './tracks';
 
 /** How many days back the demo's records reach; before that the organisation had not started. */
@@ -46,18 +47,14 @@ const PATTERNS: readonly Pattern[] = [
   'half_day',
 ];
 
-function hash(a: number, b: number): number {
-  let h = (a * 374761393 + b * 668265263) >>> 0;
-  h = Math.imul(h ^ (h >>> 13), 1274126177) >>> 0;
-  return (h ^ (h >>> 16)) >>> 0;
-}
-
 export interface HistoryPerson {
   employee: Employee;
   user: User;
   city: City;
   /** Sessions without track points, for the many whose routes nobody opens (keeps the start-up quick). */
   sessionsOnly?: boolean;
+  /** Seed one settled and one waiting attendance correction (default true). */
+  corrections?: boolean;
 }
 
 /**
@@ -116,7 +113,7 @@ export function seedHistory(db: Db, people: readonly HistoryPerson[]): void {
   const start = clockMinutes(db.settings.attendance.shift_start);
   const end = clockMinutes(db.settings.attendance.shift_end);
   const autoLogout = clockMinutes(db.tracking.auto_logout_at);
-  for (const { employee, user, city, sessionsOnly } of people) {
+  for (const { employee, user, city, sessionsOnly, corrections = true } of people) {
     if (!sessionsOnly) seedTodaySession(db, employee, user, today);
     let index = 0;
     const absentDays: string[] = [];
@@ -193,6 +190,7 @@ export function seedHistory(db: Db, people: readonly HistoryPerson[]): void {
           status === 'pending' ? null : new Date(officeMoment(shiftDate(date, 2), 11 * 60, offset)).toISOString(),
       });
     };
+    if (!corrections) continue;
     const oldestAbsence = absentDays.at(-1);
     if (oldestAbsence && absentDays.length > 1)
       correction(oldestAbsence, 'approved', 'Phone battery died; worked at the store all day.');
