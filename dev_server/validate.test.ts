@@ -21,6 +21,9 @@ describe('declared rules', () => {
     ['min length once trimmed', ' ab  ', [rules.minLength(3)], 'The the field must be at least 3 characters.'],
     ['one of', 'c', [rules.oneOf(['a', 'b'])], 'The selected the field is invalid.'],
     ['a message of its own', 'c', [rules.oneOf(['a'], 'Pick a or nothing.')], 'Pick a or nothing.'],
+    ['filled, on blanks', '   ', [rules.filled()], 'The the field field is required.'],
+    ['filled, on a number', 7, [rules.filled()], 'The the field field is required.'],
+    ['a list of', [1, 'x'], [rules.listOf(Number.isInteger, 'Whole numbers only.')], 'Whole numbers only.'],
   ])('%s', (_name, value, list, message) => {
     expect(one(value, ...list)).toEqual([message]);
   });

@@ -101,11 +101,19 @@ export const rules = {
       (v) => !allowed.includes(v),
       (l) => `The selected ${l} is invalid.`,
     )(message),
-  /** A check of its own: the message, or null. */
-  check:
-    (fn: (v: unknown, input: Json) => string | null): Rule =>
-    (v, _label, input) =>
-      fn(v, input),
+  /** Present and, once trimmed, not blank; anything but a text counts as missing. */
+  filled: (message?: Message): Rule =>
+    Object.assign(
+      (v: unknown, label: string) =>
+        typeof v !== 'string' || v.trim() === '' ? say(message ?? ((l) => `The ${l} field is required.`), label) : null,
+      { checksEmpty: true },
+    ),
+  /** A list whose every entry passes the test. */
+  listOf: (test: (entry: unknown) => boolean, message: Message): Rule =>
+    when((v) => !Array.isArray(v) || !v.every(test), message)(),
+  /** A check of its own: the message, or null; with `empty` it also sees missing and empty values. */
+  check: (fn: (v: unknown, input: Json) => string | null, opts: { empty?: boolean } = {}): Rule =>
+    Object.assign((v: unknown, _label: string, input: Json) => fn(v, input), { checksEmpty: opts.empty === true }),
 };
 
 /** The hours and minutes of a value that passed `rules.time`. */
