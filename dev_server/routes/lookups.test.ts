@@ -34,6 +34,17 @@ describe('pick lists', () => {
     ]);
   });
 
+  it("answers a country's states as a bare list", async () => {
+    const lanka = db.countries.find((c) => c.code === 'LK')!;
+    const r = await get('admin@zuna.test', 'states', { country_id: String(lanka.id) });
+    expect((r.body as Json[]).map((s) => s['name'])).toEqual([
+      'Western Province',
+      'Central Province',
+      'Southern Province',
+    ]);
+    expect((r.body as Json[])[0]).toMatchObject({ country_id: lanka.id, code: 'WP' });
+  });
+
   it('answers every city of the scope with all=1, and filters by state', async () => {
     const all = await get('admin@zuna.test', 'cities', { all: '1' });
     expect(names(all)).toEqual([...names(all)].sort());
@@ -79,6 +90,7 @@ describe('pick lists', () => {
     ['a page that is no number', 'employees', { page: 'two' }, 422, 'page'],
     ['an unknown status', 'employees', { status: 'gone' }, 422, 'status'],
     ['a state id that is no number', 'cities', { state_id: 'x' }, 422, 'state_id'],
+    ['a country id that is no number', 'states', { country_id: '-1' }, 422, 'country_id'],
   ])('refuses %s', async (_n, path, query, status, field) => {
     const r = await get('admin@zuna.test', path, query);
     expect(r.status).toBe(status);
@@ -86,7 +98,7 @@ describe('pick lists', () => {
   });
 
   it('keeps the lists from employees outside the back office', async () => {
-    for (const path of ['countries', 'cities', 'employees']) {
+    for (const path of ['countries', 'states', 'cities', 'employees']) {
       expect((await get('EMP102', path)).status).toBe(403);
     }
   });

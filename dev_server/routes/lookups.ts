@@ -1,4 +1,4 @@
-// The pick lists of the back office: countries, cities and employees.
+// The pick lists of the back office: countries, states, cities and employees.
 import type { City, Db, Employee, Json } from '../db';
 import { backOfficeUser, hirerScope, inScope, matches, paged, pagingOf, pagingRules } from '../list';
 import { employeeMap } from '../profile';
@@ -11,6 +11,8 @@ const statuses: Record<string, (e: Employee) => boolean> = {
   inactive: (e) => !e.is_active,
   all: () => true,
 };
+
+const stateSchema: Schema = { country_id: [rules.positiveInt()] };
 
 const citySchema: Schema = {
   country_id: [rules.positiveInt()],
@@ -50,6 +52,19 @@ export function register(router: Router, db: Db): void {
   router.on('GET', 'countries', (req) => {
     backOfficeUser(db, req);
     return ok(db.countries.map((c) => ({ id: c.id, name: c.name, code: c.code })));
+  });
+
+  // A bare list too; the report filter bar asks for the states of one country.
+  router.on('GET', 'states', (req) => {
+    backOfficeUser(db, req);
+    const q = queryInput(req.query);
+    validate(q, stateSchema);
+    const countryId = q['country_id'] ? Number(q['country_id']) : null;
+    return ok(
+      db.states
+        .filter((s) => countryId === null || s.country_id === countryId)
+        .map((s) => ({ id: s.id, name: s.name, code: s.code, country_id: s.country_id })),
+    );
   });
 
   router.on('GET', 'cities', (req) => {
