@@ -41,6 +41,10 @@ describe('declared rules', () => {
     for (const v of [undefined, null, '']) expect(one(v, rules.date(), rules.positiveInt())).toBeUndefined();
     expect(one('', blankFails(rules.dateTime()))).toEqual(['The the field field must be a date and time.']);
     expect(one(null, blankFails(rules.dateTime()))).toBeUndefined();
+    expect(one('', rules.present(), blankFails(rules.boolean()))).toEqual([
+      'The the field field must be true or false.',
+    ]);
+    expect(one(null, rules.present(), blankFails(rules.boolean()))).toEqual(['The the field field is required.']);
   });
 
   it('gives the first failing rule per field, with its label, and words the 422 as the server does', () => {

@@ -101,6 +101,13 @@ export const rules = {
       (v) => !allowed.includes(v),
       (l) => `The selected ${l} is invalid.`,
     )(message),
+  /** Not missing and not null; the empty text counts as given (for fields whose other rules refuse it). */
+  present: (message?: Message): Rule =>
+    Object.assign(
+      (v: unknown, label: string) =>
+        v === undefined || v === null ? say(message ?? ((l) => `The ${l} field is required.`), label) : null,
+      { checksEmpty: true },
+    ),
   /** Present and, once trimmed, not blank; anything but a text counts as missing. */
   filled: (message?: Message): Rule =>
     Object.assign(

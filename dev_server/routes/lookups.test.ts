@@ -90,6 +90,7 @@ describe('pick lists', () => {
     ['a page that is no number', 'employees', { page: 'two' }, 422, 'page'],
     ['an unknown status', 'employees', { status: 'gone' }, 422, 'status'],
     ['a state id that is no number', 'cities', { state_id: 'x' }, 422, 'state_id'],
+    ['an all flag left empty', 'cities', { all: '' }, 422, 'all'],
     ['a country id that is no number', 'states', { country_id: '-1' }, 422, 'country_id'],
   ])('refuses %s', async (_n, path, query, status, field) => {
     const r = await get('admin@zuna.test', path, query);

@@ -3,7 +3,7 @@ import type { City, Db, Employee, Json } from '../db';
 import { backOfficeUser, hirerScope, inScope, matches, paged, pagingOf, pagingRules } from '../list';
 import { employeeMap } from '../profile';
 import { ok, type Router } from '../router';
-import { queryInput, rules, validate, type Schema } from '../validate';
+import { blankFails, queryInput, rules, validate, type Schema } from '../validate';
 
 /** Employee list statuses: who counts under each. Deleted employees are never listed. */
 const statuses: Record<string, (e: Employee) => boolean> = {
@@ -17,7 +17,7 @@ const stateSchema: Schema = { country_id: [rules.positiveInt()] };
 const citySchema: Schema = {
   country_id: [rules.positiveInt()],
   state_id: [rules.positiveInt()],
-  all: [rules.flag()],
+  all: [blankFails(rules.flag())],
   ...pagingRules,
 };
 

@@ -1,7 +1,7 @@
 // The session's own changes: consent to tracking, the password, personal breaks.
 import type { Db, Json, PersonalBreak, User } from '../db';
 import { currentUser } from '../profile';
-import { rules, validate } from '../validate';
+import { blankFails, rules, validate } from '../validate';
 import { HttpError, ok, validation, type Router } from '../router';
 import { officeMidnight } from '../calendar';
 
@@ -65,7 +65,7 @@ export function register(router: Router, db: Db): void {
 
   router.on('POST', 'my/consent', (req) => {
     const user = currentUser(db, req);
-    validate(req.body, { granted: [rules.required(), rules.boolean()] });
+    validate(req.body, { granted: [rules.present(), blankFails(rules.boolean())] });
     const granted = req.body['granted'] as boolean;
     db.consents.push({
       id: db.nextId('consents'),
