@@ -6,9 +6,10 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { Db } from '../dev_server/db';
+import { installDemo, LARGE_STAFF } from '../dev_server/seed';
 import { startServer } from '../dev_server/server';
-import { todayOf } from '../dev_server/routes/self_service_days';
-import { shiftDate } from '../dev_server/seed_history';
+import { todayOf } from '../dev_server/facts';
+import { shiftDate } from '../dev_server/calendar';
 import type { Bench, Figure } from './harness';
 
 const root = join(import.meta.dirname, 'route_tools_page');
@@ -38,7 +39,8 @@ export const bench: Bench = {
   name: 'Route tools at scale',
   async run(): Promise<Figure[]> {
     await buildPage();
-    const db = new Db();
+    // The large organisation: 2,000 employees for the picker.
+    const db = installDemo(new Db(), { staff: LARGE_STAFF });
     const today = todayOf(db);
     const yesterday = shiftDate(today, -1);
     const admin = db.findUser('admin@zuna.test')!;
@@ -46,7 +48,6 @@ export const bench: Bench = {
     const server = await startServer({ db, port: 0, distDir: out });
     db.seedScenario('route_day', { date: yesterday, kind: 'large', points: POINTS });
     db.seedScenario('route_day', { date: today, kind: 'large', points: POINTS });
-    db.seedScenario('route_crowd', { count: 2000 });
     const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined, args: chromiumArgs });
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 900 } });

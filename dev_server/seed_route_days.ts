@@ -1,10 +1,10 @@
 // Employee-days for the route tools: a day with reporting gaps whose last points reach the server
-// after midnight, a day of one point, an empty day, days of thousands of points, and a crowd of
-// employees for the picker. Asked for through the scenarios below; the plain demo is left as it is.
+// after midnight, a day of one point, an empty day, and days of thousands of points. Asked for through
+// the scenario below; the plain demo is left as it is.
 import type { Db, Employee, Json, TrackPoint } from './db';
 import { ScenarioError } from './db';
-import { officeMoment } from './seed_history';
-import { dateOf } from './routes/self_service_days';
+import { officeMoment } from './calendar';
+import { dateOf } from './facts';
 
 const MINUTE = 60_000;
 
@@ -94,24 +94,4 @@ export function routeDay(db: Db, params: Json): Json {
       throw new ScenarioError('kind must be "gaps", "one", "empty" or "large".');
   }
   return { employee_id: employee.id, points: made };
-}
-
-/** {count}: employees of the first hirer up to that many in all, for the picker at scale. */
-export function routeCrowd(db: Db, params: Json): Json {
-  const count = typeof params.count === 'number' ? Math.min(Math.trunc(params.count), 10_000) : 2000;
-  const model = db.employees[0];
-  if (!model) throw new ScenarioError('No employee to model the crowd on.');
-  for (let i = db.employees.length; i < count; i++) {
-    const n = String(i + 1).padStart(5, '0');
-    db.employees.push({
-      ...model,
-      id: db.nextId('employees'),
-      employee_code: `RT${n}`,
-      name: `Crowd Member ${n}`,
-      email: `crowd.${n}@zuna.test`,
-      has_photo: false,
-      reporting_manager_id: null,
-    });
-  }
-  return { employees: db.employees.length };
 }

@@ -1,20 +1,20 @@
 // The route tools of the back office: one employee-day's points as recorded, its timeline of
 // events, and two days side by side. Everything is derived from the stored points and sessions.
 import type { Db, Employee, Json, TrackPoint } from '../../db';
-import { HttpError, ok, validation, type Req, type Router } from '../../router';
-import { backOfficeUser, hirerScope } from '../lookups';
-import { routeCrowd, routeDay } from '../../seed_route_days';
 import {
+  dateOf,
   GAP_SECONDS,
   hoursText,
   insideBoundary,
-  isDate,
   movementOf,
   pointsByDate,
   sessionsByDate,
-  dateOf,
   todayOf,
-} from '../self_service_days';
+} from '../../facts';
+import { backOfficeUser, hirerScope } from '../../list';
+import { HttpError, ok, type Req, type Router } from '../../router';
+import { queryInput, rules, validate, type Rule, type Schema } from '../../validate';
+import { routeDay } from '../../seed_route_days';
 
 const DEFAULT_STATIONARY_MPS = 0.5;
 const DEFAULT_MIN_STOP_SECONDS = 300;
@@ -28,23 +28,21 @@ function durationText(s: number): string {
   return `${Math.floor(total / 60)}m ${String(total % 60).padStart(2, '0')}s`;
 }
 
-type Errors = Record<string, string[]>;
-
-function readEmployeeId(req: Req, errors: Errors): number | null {
-  const raw = req.query.get('employee_id');
-  if (raw === null || raw === '') errors['employee_id'] = ['The employee id field is required.'];
-  else if (!/^\d+$/.test(raw) || Number(raw) < 1) errors['employee_id'] = ['The employee id field must be an integer.'];
-  else return Number(raw);
-  return null;
+/** A day of the employee's past or today, never after it. */
+function day(db: Db): Rule[] {
+  const notAfterToday = rules.check((v) =>
+    String(v) > todayOf(db) ? 'The date must be a date before or equal to today.' : null,
+  );
+  return [rules.required(), rules.date(), notAfterToday];
 }
 
-function readDay(db: Db, req: Req, key: string, errors: Errors): string {
-  const raw = req.query.get(key);
-  const label = key.replace(/_/g, ' ');
-  if (raw === null || raw === '') errors[key] = [`The ${label} field is required.`];
-  else if (!isDate(raw)) errors[key] = [`The ${label} is not a valid date (year-month-day).`];
-  else if (raw > todayOf(db)) errors[key] = [`The ${label} must be a date before or equal to today.`];
-  return raw ?? '';
+const employeeRule = [rules.required(), rules.positiveInt()];
+
+/** The query, checked against `schema`: 422 with every failing field. */
+function input(req: Req, schema: Schema): Json {
+  const q = queryInput(req.query);
+  validate(q, schema);
+  return q;
 }
 
 /** The employee of the request, inside the user's hirer scope; 404 outside it. */
@@ -164,41 +162,34 @@ function stretches(db: Db, pts: readonly TrackPoint[]): Json[] {
 
 export function register(router: Router, db: Db): void {
   db.defineScenario('route_day', routeDay);
-  db.defineScenario('route_crowd', routeCrowd);
 
   router.on('GET', 'analytics/replay', (req) => {
     backOfficeUser(db, req);
-    const errors: Errors = {};
-    const id = readEmployeeId(req, errors);
-    const date = readDay(db, req, 'date', errors);
-    if (id === null || Object.keys(errors).length > 0) throw validation(errors);
-    const employee = employeeIn(db, req, id);
+    const q = input(req, { employee_id: employeeRule, date: day(db) });
+    const date = String(q['date']);
+    const employee = employeeIn(db, req, Number(q['employee_id']));
     return ok({ date, employee: employeeHead(employee), gap_seconds: GAP_SECONDS, ...replayDay(db, employee, date) });
   });
 
   router.on('GET', 'analytics/timeline', (req) => {
     backOfficeUser(db, req);
-    const errors: Errors = {};
-    const id = readEmployeeId(req, errors);
-    const date = readDay(db, req, 'date', errors);
-    const report = req.query.get('report') ?? '';
-    if (report !== '' && report !== 'interruption-timeline' && report !== 'movement-timeline')
-      errors['report'] = ['The selected report is invalid.'];
-    if (id === null || Object.keys(errors).length > 0) throw validation(errors);
-    const employee = employeeIn(db, req, id);
+    const q = input(req, {
+      employee_id: employeeRule,
+      date: day(db),
+      report: [rules.oneOf(['interruption-timeline', 'movement-timeline'])],
+    });
+    const date = String(q['date']);
+    const employee = employeeIn(db, req, Number(q['employee_id']));
     let events = timelineEvents(db, employee, date);
-    if (report === 'interruption-timeline') events = events.filter((e) => INTERRUPTIONS.has(String(e['type'])));
+    if (q['report'] === 'interruption-timeline') events = events.filter((e) => INTERRUPTIONS.has(String(e['type'])));
     return ok({ date, employee: employeeHead(employee), events });
   });
 
   router.on('GET', 'analytics/compare', (req) => {
     backOfficeUser(db, req);
-    const errors: Errors = {};
-    const id = readEmployeeId(req, errors);
-    const a = readDay(db, req, 'date_a', errors);
-    const b = readDay(db, req, 'date_b', errors);
-    if (id === null || Object.keys(errors).length > 0) throw validation(errors);
-    const employee = employeeIn(db, req, id);
+    const q = input(req, { employee_id: employeeRule, date_a: day(db), date_b: day(db) });
+    const [a, b] = [String(q['date_a']), String(q['date_b'])];
+    const employee = employeeIn(db, req, Number(q['employee_id']));
     return ok({
       employee: employeeHead(employee),
       a: { date: a, ...replayDay(db, employee, a) },
