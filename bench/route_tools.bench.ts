@@ -86,9 +86,9 @@ export const bench: Bench = {
       }
 
       // A day of 5,000 points: from the row tap to the map, dots, summary and first page.
-      await pickEmployee(page, 'EMP102');
+      await pickEmployee(page, 'Asha Rao');
       const t0 = Date.now();
-      await page.locator('.rt-sheet-row', { hasText: 'EMP102' }).first().click();
+      await page.locator('.rt-sheet-row', { hasText: 'Asha Rao' }).first().click();
       await page.getByText(`1 / ${POINTS.toLocaleString('en-US')}`).waitFor();
       await page.locator('.rt-leaflet canvas').first().waitFor();
       await page.getByText('Day summary').waitFor();
@@ -107,9 +107,9 @@ export const bench: Bench = {
 
       // Two days of 5,000 points compared.
       await open('compare');
-      await pickEmployee(page, 'EMP102');
+      await pickEmployee(page, 'Asha Rao');
       const t1 = Date.now();
-      await page.locator('.rt-sheet-row', { hasText: 'EMP102' }).first().click();
+      await page.locator('.rt-sheet-row', { hasText: 'Asha Rao' }).first().click();
       await page.getByText('Replay Day B').waitFor();
       await page.locator('.rt-leaflet canvas').first().waitFor();
       const compareMs = Date.now() - t1;
