@@ -126,6 +126,7 @@ function employeePicker(list: readonly Json[], current: number | null): Promise<
     <IonModal
       isOpen={c.open}
       className="rt-employee-sheet"
+      aria-label="Employee"
       breakpoints={[0, 0.75]}
       initialBreakpoint={0.75}
       handle
