@@ -3,6 +3,8 @@
 import {
   addDays,
   DASH,
+  GREEN,
+  RED,
   fmtDate,
   fmtNum,
   fmtTime,
@@ -14,13 +16,12 @@ import {
 } from '../../../ui/core';
 import { isMap, readDate, readMap, readMaps, readNum, type Json } from '../../../util/read';
 
+// The route tools' own colours beside the palette's green, red and blue.
+export { BLUE as CURSOR_BLUE, GREEN, RED } from '../../../ui/core';
 export const GOLD = '#c9a46a';
 export const INK = '#0f0f10';
-export const GREEN = '#22a35a';
 export const AMBER = '#f0a020';
-export const RED = '#e5484d';
 export const GREY = '#999999';
-export const CURSOR_BLUE = '#0a6fe0';
 
 // ---- reading
 
