@@ -19,17 +19,26 @@ export type Picked<K> = { id: K | null } | undefined;
 
 export const SEARCH_FROM = 9;
 
+/** The pick sheet's usual height, as a fraction of the screen. */
+export const PICK_SHEET_HEIGHT = 0.7;
+
 /**
  * The pick sheet: a title, a search field when there are 9 entries or more,
  * and the entries whose label holds the search text; the current one ticked.
+ * `height` is its fraction of the screen.
  */
-export function pickSheet<K>(title: string, entries: readonly SheetEntry<K>[], current: K | null): Promise<Picked<K>> {
+export function pickSheet<K>(
+  title: string,
+  entries: readonly SheetEntry<K>[],
+  current: K | null,
+  { height = PICK_SHEET_HEIGHT }: { height?: number } = {},
+): Promise<Picked<K>> {
   return showOverlay<Picked<K>>(undefined, (c) => (
     <IonModal
       isOpen={c.open}
       className="kit-pick-sheet"
-      breakpoints={[0, 0.7]}
-      initialBreakpoint={0.7}
+      breakpoints={[0, height]}
+      initialBreakpoint={height}
       handle
       onDidDismiss={c.onDidDismiss}
     >

@@ -273,11 +273,6 @@ export function sortLabel(columns: readonly ReportColumn[], sort: string): strin
   return columns.find((c) => c.key === sort)?.label ?? null;
 }
 
-export function countText(blocked: boolean, page: ReportPage | null): string {
-  if (blocked || page === null) return `${DASH} record(s)`;
-  return `${fmtNum(page.total)} record(s)`;
-}
-
 export type ContentCase = 'blocked' | 'loading' | 'error' | 'empty' | 'table' | 'cards';
 
 export function contentCase(
