@@ -1,6 +1,6 @@
 // One value of a report row, drawn by its column's type.
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, locationOutline, play } from 'ionicons/icons';
 import { fmtDate, fmtDateTime, fmtTime, reportDuration, StatusBadge, type KitContext } from '../../../ui/kit';
 import { platform } from '../../../platform';
@@ -100,15 +100,11 @@ export function reportCell(ctx: KitContext, column: ReportColumn, row: ReportRow
       const t = replayTarget(row);
       if (!t) return <Text>—</Text>;
       return (
-        <IonButton
-          size="small"
-          fill="outline"
-          className="rep-replay"
-          onClick={() => void openRouteReplay(ctx, t.employeeId, t.date)}
-        >
-          <IonIcon slot="start" icon={play} aria-hidden="true" />
+        // A plain button: a page of rows would draw hundreds of Ionic buttons.
+        <button type="button" className="rep-replay" onClick={() => void openRouteReplay(ctx, t.employeeId, t.date)}>
+          <IonIcon icon={play} aria-hidden="true" />
           Replay
-        </IonButton>
+        </button>
       );
     }
     case 'json':

@@ -225,4 +225,21 @@ describe('pickOne', () => {
     await page.getByText('Any', { exact: true }).click();
     expect(await picked).toEqual({ value: null });
   });
+
+  test('a long list draws its rows as they are scrolled to, and a search finds rows not drawn yet', async () => {
+    const list = Array.from({ length: 2000 }, (_, i) => [i, `Employee ${i}`] as const);
+    const picked = pickOne('Employee', list, null);
+    const sheet = await shown('ion-modal.kit-pick-sheet');
+    const drawn = () => sheet.querySelectorAll('ion-item').length;
+    expect(drawn()).toBeLessThan(100);
+    const first = drawn();
+    // The content fits the 70 % sheet, so its end can be scrolled into view.
+    const more = sheet.querySelector('.kit-sheet-more')!;
+    more.scrollIntoView();
+    await until(() => drawn() > first);
+    await page.getByRole('searchbox').fill('employee 1999');
+    await vi.waitFor(() => expect(sheetRows()).toEqual(['Employee 1999']));
+    await page.getByText('Employee 1999').click();
+    expect(await picked).toEqual({ value: 1999 });
+  });
 });
