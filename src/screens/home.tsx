@@ -27,7 +27,7 @@ import type { Json } from '../util/read';
 import { askSignOut, askWithdrawConsent } from './home_dialogs';
 import { HomeMenu, type MenuChoice } from './home_menu';
 import { MyDay } from './my_day';
-import { openChangePassword } from './password';
+import { openChangePassword } from './session';
 import { MyAttendance, MyHistory, openMyProfile } from './self_service';
 import { WorkReportScreen } from './work_report';
 import './home.css';
