@@ -80,7 +80,7 @@ const headings = () => [...document.querySelectorAll('.kit-table th')].map((t) =
 
 beforeEach(() => {
   Perms.set({ permissions: { 'export-reports': true } });
-  reportDisplay.asTable = true;
+  ReportResults.asTable = true;
 });
 afterEach(async () => {
   await closeOverlays();
@@ -189,7 +189,7 @@ describe('ReportResults header and sort sheet', () => {
     await show(c);
     await page.getByRole('button', { name: 'Show as cards' }).click();
     await expect.element(page.getByRole('button', { name: 'Show as table' })).toBeVisible();
-    expect(reportDisplay.asTable).toBe(false);
+    expect([ReportResults.asTable, reportDisplay.asTable]).toEqual([false, false]);
     expect(document.querySelector('.kit-table')).toBeNull();
     expect(document.querySelectorAll('.rep-card')).toHaveLength(1);
   });
@@ -218,7 +218,7 @@ describe('ReportResults table and cards', () => {
   });
 
   test('cards: employee header, lines without it and the replay, footer with replay and actions', async () => {
-    reportDisplay.asTable = false;
+    ReportResults.asTable = false;
     const { c } = setup({ actions: 'corrections' }, () =>
       Promise.resolve({
         rows: [

@@ -275,3 +275,15 @@ export function ReportResults({ controller, rowActions }: ReportResultsProps): R
     </div>
   );
 }
+
+// The display mode under the name report pages know it by: one flag for the run.
+// eslint-disable-next-line @typescript-eslint/no-namespace -- a static property on the view function
+export declare namespace ReportResults {
+  let asTable: boolean;
+}
+Object.defineProperty(ReportResults, 'asTable', {
+  get: () => reportDisplay.asTable,
+  set: (v: boolean) => {
+    reportDisplay.asTable = v;
+  },
+});
