@@ -37,6 +37,7 @@ export function pickSheet<K>(
     <IonModal
       isOpen={c.open}
       className="kit-pick-sheet"
+      aria-label={title}
       breakpoints={[0, height]}
       initialBreakpoint={height}
       // The content fits the sheet's height, so the last rows can be scrolled to.
@@ -123,10 +124,17 @@ function EntryList<K>(props: {
   );
 }
 
-/** A short sheet as high as its rows; the entry of `current` (when given) is ticked. */
-export function listSheet<K>(entries: readonly SheetEntry<K>[], current?: { id: K | null }): Promise<Picked<K>> {
+/**
+ * A short sheet as high as its rows; the entry of `current` (when given) is ticked. `label` names the
+ * sheet for screen readers, as a title would.
+ */
+export function listSheet<K>(
+  entries: readonly SheetEntry<K>[],
+  current?: { id: K | null },
+  label?: string,
+): Promise<Picked<K>> {
   return showOverlay<Picked<K>>(undefined, (c) => (
-    <IonModal isOpen={c.open} className="kit-list-sheet" onDidDismiss={c.onDidDismiss}>
+    <IonModal isOpen={c.open} className="kit-list-sheet" aria-label={label} onDidDismiss={c.onDidDismiss}>
       <div className="kit-list-sheet-body">
         <div className="kit-list-sheet-handle" aria-hidden="true" />
         <EntryList
