@@ -14,6 +14,7 @@ import * as session from './session';
 import * as myDay from './my_day';
 import * as routeTools from './admin/route_tools';
 import * as analytics from './admin/analytics';
+import * as adminEmployees from './admin/employees';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -28,4 +29,5 @@ export function registerAll(router: Router, db: Db): void {
   myDay.register(router, db);
   routeTools.register(router, db);
   analytics.register(router, db);
+  adminEmployees.register(router, db);
 }
