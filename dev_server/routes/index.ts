@@ -27,6 +27,7 @@ export function registerAll(router: Router, db: Db): void {
   selfService.register(router, db);
   session.register(router, db);
   myDay.register(router, db);
+  // Before analytics, whose analytics/:key would otherwise answer the route tools' paths.
   routeTools.register(router, db);
   analytics.register(router, db);
   adminEmployees.register(router, db);
