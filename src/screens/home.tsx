@@ -1,5 +1,5 @@
 // The employee's home: four kept-alive tabs under an app bar with the account menu.
-import { useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import {
   IonButtons,
   IonContent,
@@ -58,6 +58,7 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
   const { me, onLogout, onWithdrawConsent, onStartBreak } = props;
   const ctx = useKitContext();
   const [tab, setTab] = useState(0);
+  const built = useHiddenTabsAfterFirstFrame() || tab !== 0;
 
   const confirmLogout = async (): Promise<void> => {
     if (!(await askSignOut())) return;
@@ -105,12 +106,13 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
     }
   };
 
-  // All four are built at once and stay alive, so each keeps its state and loads at the start.
+  // All four stay alive once built, so each keeps its state and loads at the start; the hidden
+  // three are built just after the first frame, so the dashboard does not wait for them.
   const bodies: ReactNode[] = [
     <MyDay key="day" tracker={props.tracker} onStartBreak={onStartBreak} />,
-    <MyHistory key="movement" />,
-    <MyAttendance key="attendance" />,
-    <WorkReportScreen key="work" embedded forSignOut={false} startOffline={false} />,
+    built ? <MyHistory key="movement" /> : null,
+    built ? <MyAttendance key="attendance" /> : null,
+    built ? <WorkReportScreen key="work" embedded forSignOut={false} startOffline={false} /> : null,
   ];
 
   return (
@@ -131,7 +133,7 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
       <div className="home-tabs">
         {bodies.map((body, i) => (
           <div key={i} className="home-tab" hidden={i !== tab} data-testid={`home-tab-${i}`}>
-            <IonContent>{body}</IonContent>
+            {body !== null ? <IonContent>{body}</IonContent> : null}
           </div>
         ))}
       </div>
@@ -155,4 +157,24 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
       </nav>
     </IonPage>
   );
+}
+
+/**
+ * True from just after the home's first frame: the tabs it gates are then built at low
+ * priority, so React can break off their rendering for the dashboard's own updates.
+ */
+function useHiddenTabsAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The timer runs once the frame has been painted; an animation frame alone runs before.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAfter(true)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
 }
