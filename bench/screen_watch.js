@@ -1,8 +1,8 @@
 // Injected into the page before the app loads (plain script: the bench's TypeScript runner
 // would decorate a serialised function with helpers the page lacks). Records in
-// window.__shownAt the first animation frame in which the screen named by
-// window.__watchFor is visible, in milliseconds since the navigation began; measured in the
-// page, so neither the driver's polling nor its round trips count.
+// window.__shownAt when the screen named by window.__watchFor is first visible, checked
+// just after each paint, in milliseconds since the navigation began; measured in the page,
+// so neither the driver's polling nor its round trips count.
 (() => {
   // A floating-label field keeps its empty input transparent until focused: fields count
   // when laid out and not hidden, everything else must also be opaque.
@@ -12,14 +12,14 @@
     el.getBoundingClientRect().height > 0;
   const checks = {
     signIn: () => {
+      // Everything is found before anything is laid out: only a complete form is measured.
       const form = document.querySelector('form');
-      if (!form) return false;
-      const button = [...form.querySelectorAll('button, ion-button')].find((b) => b.textContent.trim() === 'Sign In');
+      const name = form?.querySelector('input[autocomplete="username"]');
+      const password = form?.querySelector('input[autocomplete="current-password"]');
+      const button =
+        form && [...form.querySelectorAll('button, ion-button')].find((b) => b.textContent.trim() === 'Sign In');
       return (
-        shown(form) &&
-        shown(form.querySelector('input[autocomplete="username"]'), false) &&
-        shown(form.querySelector('input[autocomplete="current-password"]'), false) &&
-        shown(button)
+        !!(name && password && button) && shown(form) && shown(name, false) && shown(password, false) && shown(button)
       );
     },
     myDay: () => {
@@ -32,6 +32,8 @@
   let changed = true;
   const changes = new MutationObserver(() => (changed = true));
   changes.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  // Checked just after each frame has been painted, when the page is laid out already.
+  const afterPaint = () => setTimeout(tick);
   const tick = () => {
     if (changed) {
       changed = false;
@@ -41,7 +43,7 @@
         return;
       }
     }
-    requestAnimationFrame(tick);
+    requestAnimationFrame(afterPaint);
   };
-  requestAnimationFrame(tick);
+  requestAnimationFrame(afterPaint);
 })();

@@ -25,6 +25,8 @@ export interface RootUi {
   askPersonalBreak(): Promise<{ reason: string } | null> | null;
   /** Modal spinner with an error toast; resolves with whether the work succeeded. */
   busy(work: () => Promise<void>): Promise<boolean>;
+  /** The restore found a stored session: the screens after sign-in can start loading. */
+  sessionAhead?(): void;
 }
 
 type OutboxLike = Pick<
@@ -197,6 +199,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     try {
       hadToken = await this.d.api.restore();
       if (hadToken) {
+        this.ui?.sessionAhead?.();
         const me = await this.d.api.me();
         this.me = me;
         this.tracker.configure(me['tracking']);

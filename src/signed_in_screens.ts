@@ -3,4 +3,3 @@ export { ChangePasswordScreen } from './screens/password';
 export { ConsentScreen } from './screens/consent';
 export { HomeScreen } from './screens/home';
 export { PersonalBreakScreen, askPersonalBreak } from './screens/personal_break';
-export { WorkReportScreen } from './screens/work_report';

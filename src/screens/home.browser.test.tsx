@@ -36,6 +36,22 @@ async function dismissAll(): Promise<void> {
   }
 }
 
+/** A server that has nothing but today's report. */
+function serverAnswer(path: string): Promise<Json> {
+  return path === 'my/work-report'
+    ? Promise.resolve({
+        date: '2024-03-05',
+        plan_date: '2024-03-06',
+        working_day: true,
+        required: true,
+        submitted_at: null,
+        activities: [],
+        plan: [],
+        statuses: [],
+      })
+    : Promise.reject(new NetworkError(path));
+}
+
 let tracker: Tracker;
 
 async function mount(over: Partial<HomeScreenProps> & { me?: Json } = {}) {
@@ -78,20 +94,7 @@ beforeEach(() => {
   tracker = new Tracker(new FakeApi(), { ...fakes, now: () => Date.now() });
   // The tabs load as the home opens: no tile server, and a server that has nothing but today's report.
   vi.spyOn(L.TileLayer.prototype, 'getTileUrl').mockReturnValue(NO_TILE);
-  vi.spyOn(Api.instance, 'get').mockImplementation((path) =>
-    path === 'my/work-report'
-      ? Promise.resolve({
-          date: '2024-03-05',
-          plan_date: '2024-03-06',
-          working_day: true,
-          required: true,
-          submitted_at: null,
-          activities: [],
-          plan: [],
-          statuses: [],
-        })
-      : Promise.reject(new NetworkError(path)),
-  );
+  vi.spyOn(Api.instance, 'get').mockImplementation(serverAnswer);
 });
 afterEach(async () => {
   await dismissAll();
@@ -202,4 +205,44 @@ test('the tabs switch the title and keep what each tab holds', async () => {
   await page.getByRole('tab', { name: 'Daily work' }).click();
   await expect.element(field).toHaveValue('Typed on the daily work tab');
   await page.screenshot({ path: '../../test-results/screens/home_daily_work.png' });
+});
+
+describe('the hidden tabs', () => {
+  /** Holds the day's summary request until released; records every path asked for. */
+  function holdDay() {
+    const asked: string[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<Json>((r) => (release = () => r({ distance_km: 1 })));
+    vi.spyOn(Api.instance, 'get').mockImplementation((path) => {
+      asked.push(path);
+      return path === 'my/summary' ? held : serverAnswer(path);
+    });
+    return { asked, release: () => release() };
+  }
+
+  test('load once the day has drawn its first refresh, after its requests', async () => {
+    const day = holdDay();
+    await mount();
+    await until(() => day.asked.includes('my/summary'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(day.asked).toEqual(['my/summary']);
+    day.release();
+    await until(() => day.asked.includes('my/work-report'));
+    expect(day.asked.slice(0, 2)).toEqual(['my/summary', 'my/route']);
+  });
+
+  test('are built at once when one is chosen before the day has answered', async () => {
+    holdDay();
+    await mount();
+    await page.getByRole('tab', { name: 'Daily work' }).click();
+    await expect.element(page.getByText("Today's report", { exact: false })).toBeVisible();
+  });
+
+  test('load after a few seconds when the day never answers', async () => {
+    const day = holdDay();
+    await mount();
+    await until(() => day.asked.includes('my/summary'));
+    expect(day.asked).not.toContain('my/work-report');
+    await until(() => day.asked.includes('my/work-report'), 6000);
+  });
 });

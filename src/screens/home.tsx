@@ -1,5 +1,5 @@
 // The employee's home: four kept-alive tabs under an app bar with the account menu.
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import {
   IonButtons,
   IonContent,
@@ -22,14 +22,13 @@ import {
 } from 'ionicons/icons';
 import { ApiException } from '../api';
 import type { Tracker } from '../tracker';
-import { errorText, toast, useKitContext } from '../ui/kit';
+import { errorText, Loader, toast, useKitContext } from '../ui/kit';
+import { usePainted } from '../util/after_paint';
 import type { Json } from '../util/read';
 import { askSignOut, askWithdrawConsent } from './home_dialogs';
 import { HomeMenu, type MenuChoice } from './home_menu';
 import { MyDay } from './my_day';
 import { openChangePassword } from './password';
-import { MyAttendance, MyHistory, openMyProfile } from './self_service';
-import { WorkReportScreen } from './work_report';
 import './home.css';
 
 export interface HomeScreenProps {
@@ -52,13 +51,23 @@ const TABS = [
   { title: 'Daily work', label: 'Daily work', icon: clipboardOutline, selectedIcon: clipboard },
 ] as const;
 
+// The other tabs' code loads with them, after the dashboard's first figures.
+const selfService = () => import('./self_service');
+const MyHistory = lazy(() => selfService().then((m) => ({ default: m.MyHistory })));
+const MyAttendance = lazy(() => selfService().then((m) => ({ default: m.MyAttendance })));
+const WorkReportScreen = lazy(() => import('./work_report').then((m) => ({ default: m.WorkReportScreen })));
+
+/** How long the hidden tabs wait at most for the dashboard's first figures. */
+const HIDDEN_TABS_PATIENCE_MS = 3000;
+
 export const OFFLINE_WITHDRAW = 'No connection. Try again when you are online.';
 
 export function HomeScreen(props: HomeScreenProps): ReactNode {
   const { me, onLogout, onWithdrawConsent, onStartBreak } = props;
   const ctx = useKitContext();
   const [tab, setTab] = useState(0);
-  const built = useHiddenTabsAfterFirstFrame() || tab !== 0;
+  const [dayDrawn, setDayDrawn] = useState(false);
+  const built = usePainted(dayDrawn, HIDDEN_TABS_PATIENCE_MS) || tab !== 0;
 
   const confirmLogout = async (): Promise<void> => {
     if (!(await askSignOut())) return;
@@ -92,7 +101,9 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
         return;
       case 'profile':
         // The profile's "Sign out" closes its page, then asks here.
-        void openMyProfile(ctx, () => void confirmLogout());
+        void selfService()
+          .then((m) => m.openMyProfile(ctx, () => void confirmLogout()))
+          .catch((e: unknown) => ctx.mounted && toast(ctx, errorText(e), { error: true }));
         return;
       case 'pw':
         void openChangePassword(ctx);
@@ -107,9 +118,10 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
   };
 
   // All four stay alive once built, so each keeps its state and loads at the start; the hidden
-  // three are built just after the first frame, so the dashboard does not wait for them.
+  // three are built once the dashboard has drawn its first figures (or after a short wait), so
+  // it does not wait for them. Choosing one of them builds them at once.
   const bodies: ReactNode[] = [
-    <MyDay key="day" tracker={props.tracker} onStartBreak={onStartBreak} />,
+    <MyDay key="day" tracker={props.tracker} onStartBreak={onStartBreak} onDrawn={() => setDayDrawn(true)} />,
     built ? <MyHistory key="movement" /> : null,
     built ? <MyAttendance key="attendance" /> : null,
     built ? <WorkReportScreen key="work" embedded forSignOut={false} startOffline={false} /> : null,
@@ -133,7 +145,11 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
       <div className="home-tabs">
         {bodies.map((body, i) => (
           <div key={i} className="home-tab" hidden={i !== tab} data-testid={`home-tab-${i}`}>
-            {body !== null ? <IonContent>{body}</IonContent> : null}
+            {body !== null ? (
+              <IonContent>
+                <Suspense fallback={<Loader />}>{body}</Suspense>
+              </IonContent>
+            ) : null}
           </div>
         ))}
       </div>
@@ -157,24 +173,4 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
       </nav>
     </IonPage>
   );
-}
-
-/**
- * True from just after the home's first frame: the tabs it gates are then built at low
- * priority, so React can break off their rendering for the dashboard's own updates.
- */
-function useHiddenTabsAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The timer runs once the frame has been painted; an animation frame alone runs before.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setAfter(true)));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return after;
 }
