@@ -6,7 +6,7 @@ import { startServer, type RunningServer } from '../dev_server/server';
 import { Api } from './api';
 import { deviceIdentity } from './device';
 import type { SecureStore } from './platform/types';
-import { Lookups } from './screens/admin/reports/lookups';
+import { Lookups } from './lookups';
 
 const settings = readSettings({});
 let srv: RunningServer;
@@ -31,8 +31,9 @@ const phone = {
         osRelease: '14',
         sdkInt: 34,
         platform: 'android',
+        system: null,
       }),
-    androidId: () => Promise.resolve('e2e-android-id'),
+    deviceId: () => Promise.resolve('e2e-android-id'),
   },
   nativeChannels: {
     invoke: () => Promise.resolve({ status: 'ready', numbers: ['+91 98450 00000'], imei: '490154203237518' }),

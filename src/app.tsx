@@ -5,7 +5,7 @@ import { _QuillbayAppState, type RootUi } from './app_state';
 import { LoginScreen } from './screens/login';
 import { SplashScreen } from './screens/splash';
 import { checkForUpdate } from './update';
-import { PageStack, busy, detachedContext, pushPage } from './ui/kit';
+import { busy, detachedContext, fmtClock, PageStack, pushPage } from './ui/kit';
 import { afterPaint } from './util/after_paint';
 import { useListenable } from './util/use_listenable';
 
@@ -44,7 +44,7 @@ function rootUi(): RootUi {
  * noticeable pause on a slow phone: it is loaded while the phone is idle instead.
  */
 function loadLocaleDataWhenIdle(): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => new Intl.DateTimeFormat().format(0));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fmtClock(0));
 }
 
 /** The root view: whatever screen the root state chooses, with the page stack above it. */
@@ -90,7 +90,8 @@ export function QuillbayApp({ state: given }: { state?: _QuillbayAppState } = {}
 
 /** Pushed pages belong to the screen they were opened from. */
 function resetKeyOf(state: _QuillbayAppState): string {
-  return state.screen === 'backOffice' ? `bo${state.shellGeneration}` : state.screen;
+  if (state.screen === 'backOffice') return `bo${state.shellGeneration}`;
+  return state.screen === 'home' ? `home${state.shellGeneration}` : state.screen;
 }
 
 function renderScreen(state: _QuillbayAppState): ReactNode {

@@ -190,6 +190,7 @@ function setup(opts: { today?: string; outbox?: RootDeps['outbox'] } = {}) {
   const preferences = new Prefs();
   let lifecycleCb: ((s: AppLifecycleState) => void) | null = null;
   let cleared = 0;
+  const perms: string[] = [];
   const forms: { report: Json; offline: boolean }[] = [];
   let formAnswer = false;
   const ui: RootUi = {
@@ -222,6 +223,10 @@ function setup(opts: { today?: string; outbox?: RootDeps['outbox'] } = {}) {
     },
     identity: () => Promise.resolve({ device_uid: 'x' }),
     clearLookups: () => cleared++,
+    perms: {
+      set: (p) => perms.push(`set ${String(p['name'])}`),
+      clear: () => perms.push(`clear after ${cleared} lookups clear(s)`),
+    },
     now: () => Date.now(),
     today: () => opts.today ?? '2026-12-21',
   };
@@ -236,6 +241,7 @@ function setup(opts: { today?: string; outbox?: RootDeps['outbox'] } = {}) {
     preferences,
     lifecycle: (s: AppLifecycleState) => lifecycleCb?.(s),
     cleared: () => cleared,
+    perms,
     forms,
     answerForm: (v: boolean) => (formAnswer = v),
   };
@@ -303,6 +309,51 @@ describe('restore', () => {
     expect(t.tracker.begun).toBe(0);
     expect(t.root.autoLogoutTimer).toBeNull();
     expect(t.notifications.log).toEqual(['init']);
+  });
+
+  it('offline, asks for the profile every 20 s and on resume, then goes on as a restore online', async () => {
+    const t = setup();
+    t.api.stored = 'T';
+    t.api.answers.set('me', new NetworkError('offline'));
+    t.preferences.map.set(SIGNED_IN_AT_KEY, new Date(NOW - 3_600_000).toISOString());
+    await t.root.start();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.api.calls.filter((c) => c === 'me')).toHaveLength(2);
+    t.lifecycle('paused');
+    t.lifecycle('resumed');
+    await flush();
+    expect(t.api.calls.filter((c) => c === 'me')).toHaveLength(3);
+    expect([t.root.me, t.tracker.begun]).toEqual([{ name: '' }, 0]);
+
+    t.api.answers.set('me', employee);
+    t.api.answers.set('my/consent', { granted: true });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.root.me).toEqual(employee);
+    expect(t.tracker.configured).toEqual([employee['tracking']]);
+    expect([t.tracker.begun, t.outbox.employeeCode, t.root.screen]).toEqual([1, 'EMP102', 'home']);
+    expect(t.notifications.log.slice(-2)).toEqual(['start', 'read']);
+    // The stored sign-in time stands, as at a restore with a connection.
+    expect(t.root.signedInAt?.getTime()).toBe(NOW - 3_600_000);
+    expect(t.root.autoLogoutTimer).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.api.calls.filter((c) => c === 'me')).toHaveLength(4);
+  });
+
+  it('offline, a sign-out-class answer to the asked profile signs out as usual and asks no more', async () => {
+    const t = setup();
+    t.api.stored = 'T';
+    t.api.answers.set('me', new NetworkError('offline'));
+    await t.root.start();
+    const refusal = new ApiException(401, 'Your session has ended.');
+    t.api.me = () => {
+      t.api.calls.push('me');
+      t.api.refuse(refusal);
+      return Promise.reject(refusal);
+    };
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([t.root.screen, t.root.signInMessage, t.tracker.begun]).toEqual(['login', 'Your session has ended.', 0]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.api.calls.filter((c) => c === 'me')).toHaveLength(2);
   });
 
   it('a stored sign-in time that cannot be read counts as none, not as being offline', async () => {
@@ -420,6 +471,26 @@ describe('sign-in', () => {
     expect(t.root.autoLogoutTimer).not.toBeNull();
   });
 
+  it('a sign-out-class answer right after sign-in wins: its message stays and the rest stops', async () => {
+    const t = setup();
+    await t.root.start();
+    t.api.answers.set('me', employee);
+    const refusal = new ApiException(401, 'This phone is not approved.');
+    t.api.myConsent = () => {
+      t.api.refuse(refusal);
+      return Promise.reject(refusal);
+    };
+    await expect(t.root._login('EMP102', 'pw')).rejects.toBe(refusal);
+    await flush();
+    expect([t.root.screen, t.root.signInMessage, t.tracker.begun, t.outbox.syncs]).toEqual([
+      'login',
+      'This phone is not approved.',
+      0,
+      0,
+    ]);
+    expect(t.notifications.log).not.toContain('start');
+  });
+
   it('a user on a break sees the break screen and tracking does not begin until duty resumes', async () => {
     const t = await signedIn({ ...employee, on_break: true });
     expect(t.root.screen).toBe('break');
@@ -427,6 +498,55 @@ describe('sign-in', () => {
     await t.root._resumeDuty();
     expect(t.root.screen).toBe('home');
     expect(t.tracker.begun).toBe(1);
+  });
+});
+
+describe('permissions', () => {
+  it('are set from the profile at restore and at sign-in', async () => {
+    const t = setup();
+    t.api.stored = 'T';
+    t.api.answers.set('me', { ...employee, name: 'Restored' });
+    await t.root.start();
+    expect(t.perms).toEqual(['set Restored']);
+    const s = await signedIn({ ...employee, name: 'Signed in' });
+    expect(s.perms).toEqual(['set Signed in']);
+  });
+
+  type Session = Awaited<ReturnType<typeof signedIn>>;
+  it.each<[string, (t: Session) => Promise<void> | void]>([
+    ['the sign-out', (t) => t.root._logout()],
+    ['the automatic sign-out', (t) => t.root._autoSignOut()],
+    ['the forced sign-out', (t) => t.api.refuse(new ApiException(401, 'Your session has ended.'))],
+  ])('are cleared beside the pick lists at %s', async (_label, signOut) => {
+    const t = await signedIn();
+    t.api.answers.set('my/work-report', { required: false });
+    await signOut(t);
+    await flush();
+    expect(t.root.screen).toBe('login');
+    expect(t.perms).toEqual(['set Asha', 'clear after 1 lookups clear(s)']);
+  });
+
+  it("a profile refresh replaces them and keeps the session's `me`; a failed one changes nothing", async () => {
+    const t = await signedIn();
+    const me = t.root.me;
+    const fresh = { ...employee, name: 'Asha R', permissions: { 'export-reports': true } };
+    t.api.answers.set('me', fresh);
+    expect(await t.root._refreshProfile()).toEqual(fresh);
+    expect(t.root.me).toBe(me);
+    t.api.answers.set('me', new NetworkError('offline'));
+    expect(await t.root._refreshProfile()).toBeNull();
+    expect(t.perms).toEqual(['set Asha', 'set Asha R']);
+  });
+
+  it('a refresh answered after a sign-out does not set the signed-out profile', async () => {
+    const t = await signedIn();
+    let answer: (me: Json) => void = () => undefined;
+    t.api.me = () => new Promise<Json>((r) => (answer = r));
+    const refreshed = t.root._refreshProfile();
+    t.api.refuse(new ApiException(401, 'Your session has ended.'));
+    answer({ name: 'Old user' });
+    expect(await refreshed).toBeNull();
+    expect(t.perms.at(-1)).toMatch(/^clear/);
   });
 });
 
@@ -492,6 +612,7 @@ describe('the sign-out gate', () => {
   ])('offline: %s', async (_label, error, opensForm) => {
     const outbox = new WorkReportOutbox({
       api: {
+        token: 'T',
         put: () => Promise.reject(new NetworkError('offline')),
         upload: () => Promise.reject(new NetworkError('offline')),
       },

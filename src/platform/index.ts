@@ -26,6 +26,7 @@ export type * from './types';
 export type { TaskMessage, WorkerFactory } from './background_tasks';
 export { serveBackgroundTasks } from './background_tasks';
 export { distanceBetween } from './location';
+export { mimeTypeOf } from './files';
 
 export function nativePlatform(): Platform {
   const preferences = capacitorPreferences();
@@ -54,6 +55,7 @@ export function nativePlatform(): Platform {
 export function browserPlatform(): Platform {
   const preferences = browserPreferences();
   const files = browserFiles();
+  const random = systemRandom();
   return {
     kind: 'browser',
     secureStore: browserSecureStore(),
@@ -62,7 +64,7 @@ export function browserPlatform(): Platform {
     backgroundTasks: browserBackgroundTasks(preferences),
     localNotifications: browserLocalNotifications(),
     badge: browserBadge(),
-    deviceInfo: browserDeviceInfo(),
+    deviceInfo: browserDeviceInfo(preferences, random),
     battery: browserBattery(),
     nativeChannels: browserNativeChannels(),
     imagePicker: browserImagePicker(),
@@ -71,7 +73,7 @@ export function browserPlatform(): Platform {
     urlLauncher: browserUrlLauncher(),
     lifecycle: browserLifecycle(),
     clipboard: browserClipboard(),
-    random: systemRandom(),
+    random,
   };
 }
 

@@ -2,7 +2,7 @@
 // outbox it saves through and follows. No React in it; the view draws it.
 import { Api } from '../../api';
 import { platform, type PickedImage } from '../../platform';
-import { errorText } from '../../ui/kit';
+import { errorText } from '../../ui/core';
 import { ChangeNotifier } from '../../util/change_notifier';
 import { readNonEmpty } from '../../util/read';
 import {
@@ -300,7 +300,7 @@ export class WorkReportForm extends ChangeNotifier {
         this.loads++;
         this.apply(answer);
       }
-    } else if (pending && pending.error !== null) {
+    } else if (pending && !pending.sendable && pending.error !== null) {
       outcome = { kind: 'refused', message: pending.error };
     } else if (pending) {
       outcome = { kind: 'queued', message: QUEUED, close: this.forSignOut };

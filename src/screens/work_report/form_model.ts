@@ -1,5 +1,5 @@
 // The daily work report form's editing rules, free of React so that Node tests reach them.
-import { fmtTime, monthAbbr, weekdayAbbr } from '../../ui/kit';
+import { fmtTime, monthAbbr, weekdayAbbr } from '../../ui/core';
 import { readDate, readMaps, readText, type Json } from '../../util/read';
 import {
   inPhotoFolder,
@@ -139,6 +139,13 @@ export function noticeFor(opts: {
   forSignOut: boolean;
 }): Notice | null {
   const { report, pending, offline, forSignOut } = opts;
+  if (pending && pending.error !== null && pending.retryable) {
+    return {
+      text: `Saved on this phone at ${fmtTime(pending.savedAt)}. Not sent yet: ${pending.error} It is sent again automatically.`,
+      tone: 'critical',
+      discard: false,
+    };
+  }
   if (pending && pending.error !== null) {
     return {
       text: `Not sent: ${pending.error} Change it and save again, or discard it.`,

@@ -5,17 +5,12 @@ import { alertController, toastController } from '@ionic/core/components';
 import { Api, ApiException, NetworkError } from '../../api';
 import { installPlatform } from '../../platform';
 import { fakePlatform, type FakePlatform } from '../../platform/fakes';
-import { AppFrame, closeOverlays, shown, snap, tapOutside } from './testing';
+import { AppFrame, closeOverlays, shown, snap, tapOutside, until } from './testing';
 import { askText, busy, confirm, exportFile, toast } from './dialogs';
 import { detachedContext, openPage, useKitContext, type KitContext } from './nav';
 
 const toasts = (): HTMLIonToastElement[] => [...document.querySelectorAll('ion-toast')];
 const openToasts = (): HTMLIonToastElement[] => toasts().filter((t) => !t.classList.contains('overlay-hidden'));
-
-/** Resolves when `check` holds, polling each frame. */
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: ms, interval: 20 });
-}
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -135,6 +130,40 @@ test('toasts queue: the second shows when the first has gone', async () => {
   expect(openToasts()[0]!.message).toBe('First');
   await toastController.dismiss();
   await until(() => openToasts().length === 1 && openToasts()[0]!.message === 'Second');
+});
+
+describe('toast', () => {
+  test('sits above the tab bar while it shows, and under an open sheet', async () => {
+    const frame = await render(
+      <AppFrame>
+        <nav
+          data-toast-anchor=""
+          style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: 56, background: '#eee' }}
+        >
+          tabs
+        </nav>
+      </AppFrame>,
+    );
+    const bar = document.querySelector('nav')!.getBoundingClientRect();
+    toast(detachedContext, 'Saved.');
+    await until(() => openToasts().length === 1);
+    const wrapper = () => openToasts()[0]!.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    await until(() => wrapper().bottom <= bar.top + 0.5);
+    await snap('toast-above-tab-bar');
+    await closeOverlays();
+
+    const sheet = document.createElement('ion-modal');
+    sheet.className = 'kit-list-sheet';
+    sheet.innerHTML = '<ion-content><p>Rows</p></ion-content>';
+    document.querySelector('ion-app')!.append(sheet);
+    await sheet.present();
+    toast(detachedContext, 'Saved again.');
+    await until(() => openToasts().length === 1);
+    const z = (el: Element) => Number(getComputedStyle(el).zIndex);
+    expect(z(openToasts()[0]!)).toBeLessThan(z(sheet));
+    await sheet.dismiss();
+    await frame.unmount();
+  });
 });
 
 describe('confirm', () => {
