@@ -12,6 +12,7 @@ import { NO_TILE } from '../ui/kit';
 import { AppFrame } from '../ui/kit/testing';
 import type { Json } from '../util/read';
 import { HomeScreen, type HomeScreenProps } from './home';
+import { serverReport } from './work_report/testing';
 
 const shown = new WeakSet<EventTarget>();
 document.addEventListener('didPresent', (e) => e.target && shown.add(e.target));
@@ -39,16 +40,7 @@ async function dismissAll(): Promise<void> {
 /** A server that has nothing but today's report. */
 function serverAnswer(path: string): Promise<Json> {
   return path === 'my/work-report'
-    ? Promise.resolve({
-        date: '2024-03-05',
-        plan_date: '2024-03-06',
-        working_day: true,
-        required: true,
-        submitted_at: null,
-        activities: [],
-        plan: [],
-        statuses: [],
-      })
+    ? Promise.resolve(serverReport({ statuses: [] }))
     : Promise.reject(new NetworkError(path));
 }
 

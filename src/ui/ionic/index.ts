@@ -5,10 +5,8 @@
 // wrapped here instead, a module per family, so each lands in the chunk of the screens that
 // draw it; everything else is Ionic's own. Wrap a component here before a later screen uses it.
 export * from '@ionic/react/dist/index.js';
-export { IonDatetime } from './datetime';
+export { IonDatetime, IonSearchbar, IonTextarea } from './fields';
 export { IonChip, IonLabel, IonList, IonRippleEffect } from './lists';
 export { IonRefresher, IonRefresherContent } from './refresher';
-export { IonSearchbar } from './searchbar';
 export { IonSegment, IonSegmentButton } from './segment';
 export { IonSelect, IonSelectOption } from './select';
-export { IonTextarea } from './textarea';

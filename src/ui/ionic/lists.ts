@@ -1,3 +1,4 @@
+// Lists, chips and the ripple of the screens after sign-in.
 import type * as Ionic from '@ionic/react/dist/index.js';
 import { IonChip as IonChipElement, defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { IonLabel as IonLabelElement, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';

@@ -1,3 +1,4 @@
+// Pull-to-refresh.
 import type * as Ionic from '@ionic/react/dist/index.js';
 import {
   IonRefresher as IonRefresherElement,

@@ -1,3 +1,4 @@
+// Segmented choices.
 import type * as Ionic from '@ionic/react/dist/index.js';
 import {
   IonSegment as IonSegmentElement,

@@ -1,3 +1,4 @@
+// Choice fields and their options.
 import type * as Ionic from '@ionic/react/dist/index.js';
 import {
   IonSelect as IonSelectElement,
