@@ -5,7 +5,7 @@ import { _QuillbayAppState, type RootUi } from './app_state';
 import { LoginScreen } from './screens/login';
 import { SplashScreen } from './screens/splash';
 import { checkForUpdate } from './update';
-import { busy, detachedContext, fmtClock, PageStack, pushPage } from './ui/kit';
+import { busy, detachedContext, PageStack, pushPage } from './ui/kit';
 import { afterPaint } from './util/after_paint';
 import { useListenable } from './util/use_listenable';
 
@@ -39,14 +39,6 @@ function rootUi(): RootUi {
   };
 }
 
-/**
- * The first time of day the app writes in the phone's format loads the locale's data, a
- * noticeable pause on a slow phone: it is loaded while the phone is idle instead.
- */
-function loadLocaleDataWhenIdle(): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fmtClock(0));
-}
-
 /** The root view: whatever screen the root state chooses, with the page stack above it. */
 export function QuillbayApp({ state: given }: { state?: _QuillbayAppState } = {}): ReactNode {
   const [state] = useState(() => given ?? new _QuillbayAppState());
@@ -63,10 +55,7 @@ export function QuillbayApp({ state: given }: { state?: _QuillbayAppState } = {}
       // After the first frame that shows the restored session.
       updateFrame = requestAnimationFrame(() => void checkForUpdate(detachedContext).catch(() => undefined));
       // Once that frame is painted, so the sign-in form does not wait for the later screens' code.
-      cancelPrefetch = afterPaint(() => {
-        void signedIn().catch(() => undefined);
-        loadLocaleDataWhenIdle();
-      });
+      cancelPrefetch = afterPaint(() => void signedIn().catch(() => undefined));
     });
     return () => {
       live = false;
