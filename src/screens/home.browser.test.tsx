@@ -3,7 +3,8 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { alertController, popoverController, toastController } from '@ionic/core/components';
 import L from 'leaflet';
-import { Api, ApiException, NetworkError } from '../api';
+import { ApiException, myRoute, mySummary, myWorkReport, NetworkError } from '../api';
+import { pathOf, spyOnClient } from '../api/testing';
 import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/fakes';
 import { Tracker } from '../tracker';
@@ -39,7 +40,7 @@ async function dismissAll(): Promise<void> {
 
 /** A server that has nothing but today's report. */
 function serverAnswer(path: string): Promise<Json> {
-  return path === 'my/work-report'
+  return path === pathOf(myWorkReport)
     ? Promise.resolve(serverReport({ statuses: [] }))
     : Promise.reject(new NetworkError(path));
 }
@@ -86,7 +87,7 @@ beforeEach(() => {
   tracker = new Tracker(new FakeApi(), { ...fakes, now: () => Date.now() });
   // The tabs load as the home opens: no tile server, and a server that has nothing but today's report.
   vi.spyOn(L.TileLayer.prototype, 'getTileUrl').mockReturnValue(NO_TILE);
-  vi.spyOn(Api.instance, 'get').mockImplementation(serverAnswer);
+  spyOnClient('get').mockImplementation(serverAnswer);
 });
 afterEach(async () => {
   await dismissAll();
@@ -205,9 +206,9 @@ describe('the hidden tabs', () => {
     const asked: string[] = [];
     let release: () => void = () => undefined;
     const held = new Promise<Json>((r) => (release = () => r({ distance_km: 1 })));
-    vi.spyOn(Api.instance, 'get').mockImplementation((path) => {
+    spyOnClient('get').mockImplementation((path) => {
       asked.push(path);
-      return path === 'my/summary' ? held : serverAnswer(path);
+      return path === pathOf(mySummary) ? held : serverAnswer(path);
     });
     return { asked, release: () => release() };
   }
@@ -215,12 +216,12 @@ describe('the hidden tabs', () => {
   test('load once the day has drawn its first refresh, after its requests', async () => {
     const day = holdDay();
     await mount();
-    await until(() => day.asked.includes('my/summary'));
+    await until(() => day.asked.includes(pathOf(mySummary)));
     await new Promise((r) => setTimeout(r, 300));
-    expect(day.asked).toEqual(['my/summary']);
+    expect(day.asked).toEqual([pathOf(mySummary)]);
     day.release();
-    await until(() => day.asked.includes('my/work-report'));
-    expect(day.asked.slice(0, 2)).toEqual(['my/summary', 'my/route']);
+    await until(() => day.asked.includes(pathOf(myWorkReport)));
+    expect(day.asked.slice(0, 2)).toEqual([pathOf(mySummary), pathOf(myRoute)]);
   });
 
   test('are built at once when one is chosen before the day has answered', async () => {
@@ -233,8 +234,8 @@ describe('the hidden tabs', () => {
   test('load after a few seconds when the day never answers', async () => {
     const day = holdDay();
     await mount();
-    await until(() => day.asked.includes('my/summary'));
-    expect(day.asked).not.toContain('my/work-report');
-    await until(() => day.asked.includes('my/work-report'), 6000);
+    await until(() => day.asked.includes(pathOf(mySummary)));
+    expect(day.asked).not.toContain(pathOf(myWorkReport));
+    await until(() => day.asked.includes(pathOf(myWorkReport)), 6000);
   });
 });

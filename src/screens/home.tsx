@@ -27,8 +27,9 @@ import { usePainted } from '../util/after_paint';
 import type { Json } from '../util/read';
 import { askSignOut, askWithdrawConsent } from './home_dialogs';
 import { HomeMenu, type MenuChoice } from './home_menu';
+import { openLazily } from './lazy_link';
 import { MyDay } from './my_day';
-import { openChangePassword } from './password';
+import { openChangePassword } from './session';
 import './home.css';
 
 export interface HomeScreenProps {
@@ -101,9 +102,7 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
         return;
       case 'profile':
         // The profile's "Sign out" closes its page, then asks here.
-        void selfService()
-          .then((m) => m.openMyProfile(ctx, () => void confirmLogout()))
-          .catch((e: unknown) => ctx.mounted && toast(ctx, errorText(e), { error: true }));
+        void openLazily(ctx, selfService, (m) => m.openMyProfile(ctx, () => void confirmLogout()));
         return;
       case 'pw':
         void openChangePassword(ctx);
