@@ -43,7 +43,7 @@ const idOf = (m: Json): number | null => readInt(m['id']);
 const nameOf = (m: Json): string => readText(m['name']) ?? '';
 
 /** True while the view is in the tree: a sheet that closes after it has gone changes nothing. */
-function useShown(): { readonly current: boolean } {
+export function useShown(): { readonly current: boolean } {
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -208,7 +208,7 @@ export function FilterBar(props: FilterBarProps): ReactNode {
   );
 }
 
-function FilterChip(props: {
+export function FilterChip(props: {
   icon?: string;
   label: string;
   selected?: boolean;

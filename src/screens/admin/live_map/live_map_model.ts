@@ -1,5 +1,6 @@
 // The one reading of the server's live records that the live map and the
 // dashboards share: statuses, their look, ages, counts, order and texts.
+import { cloudOffline, flag, hourglass, location, moon, navigate, warning } from 'ionicons/icons';
 import { Perms } from '../shell';
 import { DASH, fmtAge, fmtDate, fmtDateTime, fmtTime, humanize, parseDate } from '../../../ui/kit';
 import { readInt, readNum, readText, roundHalfAway, type Json } from '../../../util/read';
@@ -12,7 +13,7 @@ export interface LiveStatusInfo {
   long: string;
   /** CSS colour. */
   colour: string;
-  /** An ionicon name (see live_icons). */
+  /** An ionicon. */
   icon: string;
 }
 
@@ -20,13 +21,13 @@ export interface LiveStatusInfo {
 export const LIVE_STATUSES: readonly LiveStatus[] = ['route', 'site', 'stale', 'alert', 'waiting', 'ended', 'off'];
 
 export const liveStatusInfo: Readonly<Record<LiveStatus, LiveStatusInfo>> = {
-  route: { key: 'route', short: 'On route', long: 'On route (moving)', colour: '#22A35A', icon: 'navigate' },
-  site: { key: 'site', short: 'At site', long: 'At site (stationary)', colour: '#F08A24', icon: 'location' },
-  stale: { key: 'stale', short: 'No signal', long: 'No signal', colour: '#D39A00', icon: 'no-signal' },
-  alert: { key: 'alert', short: 'GPS off', long: 'GPS permission off', colour: '#E5484D', icon: 'warning' },
-  waiting: { key: 'waiting', short: 'Waiting for GPS', long: 'Waiting for GPS', colour: '#8A9BB0', icon: 'hourglass' },
-  ended: { key: 'ended', short: 'Day ended', long: 'Day ended', colour: '#8A9BB0', icon: 'flag' },
-  off: { key: 'off', short: 'Not started', long: 'Not started', colour: '#8A9BB0', icon: 'moon' },
+  route: { key: 'route', short: 'On route', long: 'On route (moving)', colour: '#22A35A', icon: navigate },
+  site: { key: 'site', short: 'At site', long: 'At site (stationary)', colour: '#F08A24', icon: location },
+  stale: { key: 'stale', short: 'No signal', long: 'No signal', colour: '#D39A00', icon: cloudOffline },
+  alert: { key: 'alert', short: 'GPS off', long: 'GPS permission off', colour: '#E5484D', icon: warning },
+  waiting: { key: 'waiting', short: 'Waiting for GPS', long: 'Waiting for GPS', colour: '#8A9BB0', icon: hourglass },
+  ended: { key: 'ended', short: 'Day ended', long: 'Day ended', colour: '#8A9BB0', icon: flag },
+  off: { key: 'off', short: 'Not started', long: 'Not started', colour: '#8A9BB0', icon: moon },
 };
 
 /** The server's tracking statuses of the status filter, in order, with their labels. */
