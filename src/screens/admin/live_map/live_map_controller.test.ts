@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../api';
 import { FakeLifecycle } from '../../../platform/fakes';
 import type { Json } from '../../../util/read';
-import { Perms } from '../shell';
+import { Perms } from '../../../perms';
 import { LiveGeoFilter } from './live_geo_filter';
 import { LiveMapController, type FIT_PADDING, type LatLng, type LiveCamera } from './live_map_controller';
 

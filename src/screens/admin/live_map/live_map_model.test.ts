@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Perms } from '../shell';
+import { Perms } from '../../../perms';
 import {
   _photoVersion,
   directionsUrl,

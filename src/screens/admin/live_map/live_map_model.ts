@@ -1,7 +1,7 @@
 // The one reading of the server's live records that the live map and the
 // dashboards share: statuses, their look, ages, counts, order and texts.
 import { cloudOffline, flag, hourglass, location, moon, navigate, warning } from 'ionicons/icons';
-import { Perms } from '../shell';
+import { Perms } from '../../../perms';
 import { DASH, fmtAge, fmtDate, fmtDateTime, fmtTime, humanize, parseDate } from '../../../ui/kit';
 import { readInt, readNum, readText, roundHalfAway, type Json } from '../../../util/read';
 

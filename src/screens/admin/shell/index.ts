@@ -1,1 +1,0 @@
-export { Perms } from './perms';
