@@ -1,5 +1,4 @@
 // The bottom sheet of one live employee: status, details and the ways on.
-import type { ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { gitCommit, idCard, locate, navigateCircle, play } from 'ionicons/icons';
 import { platform } from '../../../platform';

@@ -6,6 +6,15 @@ import { isoDate } from '../../../ui/kit';
 
 export const CITY_FILTER_KEY = 'quillbay.cityFilter';
 
+/** The longest custom range, in whole days between its ends. */
+export const MAX_RANGE_DAYS = 366;
+
+/** Whether a custom range may be chosen: at most a year between its ends (local calendar days). */
+export function rangeAllowed(from: Date, to: Date): boolean {
+  const utc = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.round((utc(to) - utc(from)) / 86_400_000) <= MAX_RANGE_DAYS;
+}
+
 export enum GeoDateMode {
   none = 'none',
   single = 'single',

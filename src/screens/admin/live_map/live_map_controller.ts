@@ -1,7 +1,7 @@
 // The live map's state without React: polling with a cursor for trails,
 // generations that drop the answers of a superseded filter, pause and resume
 // with the app, and the camera behind a small interface.
-import type { Api } from '../../../api';
+import { Api } from '../../../api';
 import { liveLocations, liveTrails } from '../../../api/admin/live';
 import { platform, type Lifecycle } from '../../../platform';
 import { errorText, isoDate } from '../../../ui/kit';
@@ -33,7 +33,8 @@ export const CENTRE_ZOOM = 16;
 export const FIT_PADDING: Padding = { left: 50, top: 90, right: 50, bottom: 200 };
 
 export interface LiveMapDeps {
-  api: Pick<Api, 'get'>;
+  /** `Api.instance` by default. */
+  api?: Pick<Api, 'get'>;
   now?: () => Date;
   lifecycle?: Pick<Lifecycle, 'onChange'>;
   /** The filter to start from; `LiveGeoFilter.restore` with today by default. */
@@ -90,9 +91,9 @@ export class LiveMapController extends ChangeNotifier {
   private _listed: { employees: Json[]; search: string; list: Json[] } | null = null;
   private _countsMemo: { employees: Json[]; counts: Record<LiveStatus, number> } | null = null;
 
-  constructor(deps: LiveMapDeps) {
+  constructor(deps: LiveMapDeps = {}) {
     super();
-    this._api = deps.api;
+    this._api = deps.api ?? Api.instance;
     this._now = deps.now ?? (() => new Date());
     this._lifecycle = deps.lifecycle ?? platform.lifecycle;
     this._restore = deps.restore ?? ((now) => LiveGeoFilter.restore({ date: now }));

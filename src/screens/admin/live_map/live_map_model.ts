@@ -2,7 +2,22 @@
 // dashboards share: statuses, their look, ages, counts, order and texts.
 import { cloudOffline, flag, hourglass, location, moon, navigate, warning } from 'ionicons/icons';
 import { Perms } from '../../../perms';
-import { DASH, fmtAge, fmtDate, fmtDateTime, fmtTime, humanize, parseDate } from '../../../ui/kit';
+import {
+  AMBER,
+  BLUE,
+  GREEN,
+  MUTED,
+  ORANGE,
+  RED,
+  TEAL,
+  DASH,
+  fmtAge,
+  fmtDate,
+  fmtDateTime,
+  fmtTime,
+  humanize,
+  parseDate,
+} from '../../../ui/kit';
 import { readInt, readNum, readText, roundHalfAway, type Json } from '../../../util/read';
 
 export type LiveStatus = 'route' | 'site' | 'stale' | 'alert' | 'waiting' | 'ended' | 'off';
@@ -21,13 +36,13 @@ export interface LiveStatusInfo {
 export const LIVE_STATUSES: readonly LiveStatus[] = ['route', 'site', 'stale', 'alert', 'waiting', 'ended', 'off'];
 
 export const liveStatusInfo: Readonly<Record<LiveStatus, LiveStatusInfo>> = {
-  route: { key: 'route', short: 'On route', long: 'On route (moving)', colour: '#22A35A', icon: navigate },
-  site: { key: 'site', short: 'At site', long: 'At site (stationary)', colour: '#F08A24', icon: location },
-  stale: { key: 'stale', short: 'No signal', long: 'No signal', colour: '#D39A00', icon: cloudOffline },
-  alert: { key: 'alert', short: 'GPS off', long: 'GPS permission off', colour: '#E5484D', icon: warning },
-  waiting: { key: 'waiting', short: 'Waiting for GPS', long: 'Waiting for GPS', colour: '#8A9BB0', icon: hourglass },
-  ended: { key: 'ended', short: 'Day ended', long: 'Day ended', colour: '#8A9BB0', icon: flag },
-  off: { key: 'off', short: 'Not started', long: 'Not started', colour: '#8A9BB0', icon: moon },
+  route: { key: 'route', short: 'On route', long: 'On route (moving)', colour: GREEN, icon: navigate },
+  site: { key: 'site', short: 'At site', long: 'At site (stationary)', colour: ORANGE, icon: location },
+  stale: { key: 'stale', short: 'No signal', long: 'No signal', colour: AMBER, icon: cloudOffline },
+  alert: { key: 'alert', short: 'GPS off', long: 'GPS permission off', colour: RED, icon: warning },
+  waiting: { key: 'waiting', short: 'Waiting for GPS', long: 'Waiting for GPS', colour: MUTED, icon: hourglass },
+  ended: { key: 'ended', short: 'Day ended', long: 'Day ended', colour: MUTED, icon: flag },
+  off: { key: 'off', short: 'Not started', long: 'Not started', colour: MUTED, icon: moon },
 };
 
 /** The server's tracking statuses of the status filter, in order, with their labels. */
@@ -41,16 +56,16 @@ export const TRACKING_STATUSES: readonly (readonly [key: string, label: string])
 ];
 
 export const TRAIL_COLOURS: readonly string[] = [
-  '#0A6FE0',
-  '#0D9A90',
+  BLUE,
+  TEAL,
   '#8B47D7',
-  '#F08A24',
-  '#E5484D',
+  ORANGE,
+  RED,
   '#049F9A',
   '#C87B00',
   '#2B59C3',
   '#DF1278',
-  '#22A35A',
+  GREEN,
 ];
 
 export const MOVING_MPS = 1.5;

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { time } from 'ionicons/icons';
-import { EmployeeAvatar } from '../../../ui/kit';
+import { EmployeeAvatar, withAlpha } from '../../../ui/kit';
 import type { Json } from '../../../util/read';
 import { readText } from '../../../util/read';
 import {
@@ -17,14 +17,6 @@ import {
   type LiveStatusInfo,
 } from './live_map_model';
 import './live_map.css';
-
-/** `colour` at `opacity`, for the fills and glows of one status colour. */
-export function withAlpha(colour: string, opacity: number): string {
-  const a = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${colour}${a}`;
-}
 
 export function StatusPill({ info }: { info: LiveStatusInfo }): ReactNode {
   return (
