@@ -1,6 +1,7 @@
 // Named changes to the demo data that tests ask for through POST /__control/seed.
 import type { Db, Json, Scenario, User } from './db';
 import { defaultTracking } from './seed';
+import { seedLiveCrowd } from './seed_live';
 
 /** A scenario that does not exist or was given unusable parameters. */
 export class ScenarioError extends Error {}
@@ -88,6 +89,15 @@ export const builtInScenarios: Record<string, Scenario> = {
     if (defaults === true) db.tracking = defaultTracking();
     Object.assign(db.tracking, rest);
     return { tracking: db.tracking };
+  },
+
+  /** {count?=500}: several hundred field employees with a day of trails at a 15-second capture. */
+  live_crowd(db, params) {
+    const count = params.count === undefined ? 500 : params.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 5000) {
+      throw new ScenarioError('count must be a whole number from 0 to 5000.');
+    }
+    return seedLiveCrowd(db, count);
   },
 
   /** Removes every track point (an empty day). */

@@ -3,6 +3,7 @@ import type { City, Db, Employee, Role, TrackingSettings, User } from './db';
 import type { passwordSettings } from './settings';
 import { seedTrack } from './seed_tracks';
 import { seedHistory } from './seed_history';
+import { seedLive, seedSecondCountry } from './seed_live';
 
 export type PasswordKey = keyof typeof passwordSettings;
 
@@ -67,6 +68,7 @@ export function defaultTracking(): TrackingSettings {
     auto_logout_at: '23:59',
     utc_offset_minutes: 330,
     live_refresh_seconds: 5,
+    stale_after_seconds: 120,
   };
 }
 
@@ -486,6 +488,8 @@ export function seed(db: Db): void {
   }
 
   seedHistory(db, tracked);
+  cities.set('DXB', seedSecondCountry(db));
+  seedLive(db, cities);
 
   const sameer = byCode.get('EMP107');
   if (sameer) {

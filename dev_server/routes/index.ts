@@ -11,6 +11,8 @@ import * as tracking from './tracking';
 import * as selfService from './self_service';
 import * as session from './session';
 import * as myDay from './my_day';
+import * as adminLive from './admin/live';
+import * as adminStates from './admin/states';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -23,4 +25,6 @@ export function registerAll(router: Router, db: Db): void {
   selfService.register(router, db);
   session.register(router, db);
   myDay.register(router, db);
+  adminLive.register(router, db);
+  adminStates.register(router, db);
 }

@@ -27,12 +27,15 @@ describe('pick lists', () => {
   it('answers countries as a bare list', async () => {
     const r = await get('admin@zuna.test', 'countries');
     expect(r.status).toBe(200);
-    expect(r.body).toEqual([{ id: 1, name: 'India', code: 'IN' }]);
+    expect(r.body).toEqual([
+      { id: 1, name: 'India', code: 'IN' },
+      { id: 2, name: 'United Arab Emirates', code: 'AE' },
+    ]);
   });
 
   it('answers every city of the scope with all=1, and filters by state', async () => {
     const all = await get('admin@zuna.test', 'cities', { all: '1' });
-    expect(names(all)).toEqual(['Bengaluru', 'Hyderabad', 'Mysuru', 'Pune']);
+    expect(names(all)).toEqual(['Bengaluru', 'Dubai', 'Hyderabad', 'Mysuru', 'Pune']);
     expect(body(all)['last_page']).toBeUndefined();
     const karnataka = db.states.find((s) => s.code === 'KA')!;
     expect(names(await get('admin@zuna.test', 'cities', { all: '1', state_id: String(karnataka.id) }))).toEqual([

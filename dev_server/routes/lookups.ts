@@ -12,14 +12,14 @@ const statuses: Record<string, (e: Employee) => boolean> = {
   all: () => true,
 };
 
-function backOfficeUser(db: Db, req: Req): User {
+export function backOfficeUser(db: Db, req: Req): User {
   const user = currentUser(db, req);
   if (!user.back_office) throw new HttpError(403, 'This action is unauthorized.');
   return user;
 }
 
 /** The hirer whose data a request sees: a super administrator's choice in X-Hirer-Id, else the user's own. */
-function hirerScope(db: Db, user: User, req: Req): number | null {
+export function hirerScope(db: Db, user: User, req: Req): number | null {
   if (!user.super_admin) return user.hirer_id;
   const header = req.headers['x-hirer-id'];
   const raw = Array.isArray(header) ? header[0] : header;
@@ -32,7 +32,11 @@ function hirerScope(db: Db, user: User, req: Req): number | null {
 }
 
 /** Optional positive integer query values; a value given but unreadable is a 422 like the real server's. */
-function intParams(req: Req, keys: readonly string[], errors: Record<string, string[]>): Record<string, number | null> {
+export function intParams(
+  req: Req,
+  keys: readonly string[],
+  errors: Record<string, string[]>,
+): Record<string, number | null> {
   const out: Record<string, number | null> = {};
   for (const key of keys) {
     const raw = req.query.get(key);
