@@ -15,7 +15,6 @@ import {
   staleWarning,
 } from './live_map_model';
 
-process.env.TZ = 'UTC';
 const NOW = new Date('2024-03-05T10:00:00Z');
 
 describe('liveStatusOf', () => {
