@@ -1,7 +1,7 @@
 // Named changes to the demo data that tests ask for through POST /__control/seed.
 import type { Db, Json, Scenario, User } from './db';
 import { defaultTracking } from './seed';
-import { seedLiveCrowd } from './seed_live';
+import { seedLiveCrowd, seedLiveStep } from './seed_live';
 
 /** A scenario that does not exist or was given unusable parameters. */
 export class ScenarioError extends Error {}
@@ -98,6 +98,15 @@ export const builtInScenarios: Record<string, Scenario> = {
       throw new ScenarioError('count must be a whole number from 0 to 5000.');
     }
     return seedLiveCrowd(db, count);
+  },
+
+  /** {points?=20}: new points for every employee with an open session, as a phone would send them. */
+  live_step(db, params) {
+    const points = params.points === undefined ? 20 : params.points;
+    if (typeof points !== 'number' || !Number.isInteger(points) || points < 1 || points > 1000) {
+      throw new ScenarioError('points must be a whole number from 1 to 1000.');
+    }
+    return seedLiveStep(db, points);
   },
 
   /** Removes every track point (an empty day). */

@@ -173,3 +173,30 @@ export function seedLiveCrowd(db: Db, count: number): { employees: number; point
   }
   return { employees: count, points: db.trackPoints.length - before };
 }
+
+/** {points?=20}: every open session's employee moves on by that many points, up to now (the next refresh's trails). */
+export function seedLiveStep(db: Db, points: number): { points: number } {
+  const nowMs = db.now().getTime();
+  const open = new Set(db.trackingSessions.filter((s) => s.ended_at === null).map((s) => s.id));
+  const last = new Map<number, (typeof db.trackPoints)[number]>();
+  for (const p of db.trackPoints) if (p.session_id !== null && open.has(p.session_id)) last.set(p.employee_id, p);
+  let added = 0;
+  for (const p of last.values()) {
+    const from = Date.parse(p.captured_at);
+    const step = Math.max(1, (nowMs - from) / points);
+    for (let i = 1; i <= points; i++) {
+      const at = iso(Math.min(nowMs, from + i * step));
+      db.trackPoints.push({
+        ...p,
+        id: db.nextId('trackPoints'),
+        client_event_id: null,
+        latitude: Math.round((p.latitude + i * 0.00004) * 1e6) / 1e6,
+        longitude: Math.round((p.longitude + i * 0.00003) * 1e6) / 1e6,
+        captured_at: at,
+        received_at: at,
+      });
+      added++;
+    }
+  }
+  return { points: added };
+}

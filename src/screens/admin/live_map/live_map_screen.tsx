@@ -75,7 +75,8 @@ export function LiveMapScreen({ controller }: { controller?: LiveMapController }
   );
 
   return (
-    <div className="live-map-screen">
+    // The time of the last answer, for journeys and benches to wait on.
+    <div className="live-map-screen" data-updated={c.lastSuccess?.getTime() ?? ''}>
       <div className="live-map-filters">
         <LiveGeoFilterBar
           filter={filter}
