@@ -135,7 +135,7 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
           </div>
         ))}
       </div>
-      <nav className="home-nav" role="tablist" aria-label="Sections">
+      <nav className="home-nav" role="tablist" aria-label="Sections" data-toast-anchor="">
         {TABS.map((t, i) => (
           <button
             key={t.label}
