@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../platform';
 import { fakePlatform, type FakePlatform } from '../../../platform/fakes';
+import { Lookups } from '../../../lookups';
 import { CITY_FILTER_KEY, LiveGeoFilter, parseCityFilter } from './live_geo_filter';
 
 let fake: FakePlatform;
@@ -48,10 +49,12 @@ describe('the remembered geography', () => {
     expect((await LiveGeoFilter.restore()).cityId).toBe(4);
   });
 
-  it('is forgotten at a hirer switch, on the phone too', async () => {
+  it('is kept by a sign-out and forgotten at a hirer switch, on the phone too', async () => {
     fake.preferences.values.set(CITY_FILTER_KEY, '1,2,3');
     await LiveGeoFilter.restore();
-    LiveGeoFilter.forget();
+    Lookups.clear();
+    expect((await LiveGeoFilter.restore()).cityId).toBe(3);
+    Lookups.switchHirer();
     await LiveGeoFilter._written;
     expect((await LiveGeoFilter.restore()).hasGeo).toBe(false);
     expect(fake.preferences.values.has(CITY_FILTER_KEY)).toBe(false);
