@@ -3,21 +3,9 @@
 import { spawn } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from 'playwright';
 import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs';
-import type { Bench, Figure } from './harness';
+import { type Bench, type Figure, waitForServer } from './harness';
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`dev_server did not start at ${url}`);
-}
 
 async function control(base: string, path: string, body: unknown = {}): Promise<void> {
   const r = await fetch(`${base}/__control/${path}`, {
@@ -129,7 +117,7 @@ export const bench: Bench = {
       stdio: 'ignore',
     });
     try {
-      await waitFor(`${base}/api/v1/app/version`);
+      await waitForServer(`${base}/api/v1/app/version`);
       await control(base, 'seed', { scenario: 'live_crowd', count: 500 });
       // Only the bench's own refreshes run.
       await control(base, 'seed', { scenario: 'tracking', live_refresh_seconds: 3600 });

@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { spawn } from 'node:child_process';
 import { chromium } from 'playwright';
 import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs';
-import type { Bench, Figure } from './harness';
+import { type Bench, type Figure, waitForServer } from './harness';
 
 const dist = join(import.meta.dirname, '..', 'dist');
 
@@ -33,7 +33,7 @@ async function firstScreenMs(): Promise<number> {
     stdio: 'ignore',
   });
   try {
-    await waitFor(`http://127.0.0.1:${port}/api/v1/app/version`);
+    await waitForServer(`http://127.0.0.1:${port}/api/v1/app/version`);
     const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined, args: chromiumArgs });
     try {
       const runs: number[] = [];
@@ -54,19 +54,6 @@ async function firstScreenMs(): Promise<number> {
   } finally {
     server.kill();
   }
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`dev_server did not start at ${url}`);
 }
 
 export const bench: Bench = {

@@ -247,7 +247,7 @@ const people: Person[] = [
   },
 ];
 
-function squareBoundary(lat: number, lng: number, d: number) {
+export function squareBoundary(lat: number, lng: number, d: number) {
   const ring = [
     [lng - d, lat - d],
     [lng + d, lat - d],

@@ -2,6 +2,7 @@
 // every live status (some outside their city's boundary), and a scenario of
 // several hundred employees with a day of trails.
 import type { City, Db, Employee, TrackingSession, User } from './db';
+import { squareBoundary } from './seed';
 import { seedTrack } from './seed_tracks';
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -36,14 +37,6 @@ export function seedSecondCountry(db: Db): City {
   db.states.push({ id: stateId, country_id: countryId, name: 'Dubai', code: 'DU' });
   const lat = 25.2048;
   const lng = 55.2708;
-  const d = 0.15;
-  const ring = [
-    [lng - d, lat - d],
-    [lng + d, lat - d],
-    [lng + d, lat + d],
-    [lng - d, lat + d],
-    [lng - d, lat - d],
-  ];
   const city: City = {
     id: db.nextId('cities'),
     hirer_id: db.hirers[0]?.id ?? 1,
@@ -54,7 +47,7 @@ export function seedSecondCountry(db: Db): City {
     zone: 'Gulf',
     centre_latitude: lat,
     centre_longitude: lng,
-    boundary: { type: 'Polygon', coordinates: [ring] },
+    boundary: squareBoundary(lat, lng, 0.15),
     is_active: true,
   };
   db.cities.push(city);

@@ -4,6 +4,7 @@ import type { City, Db, Employee, Json, TrackPoint, TrackingSession } from '../.
 import { ok, validation, type Req, type Router } from '../../router';
 import { officeDate } from '../../seed';
 import { backOfficeUser, hirerScope, intParams } from '../lookups';
+import { insideBoundary } from '../self_service_days';
 
 export const TRACKING_STATUSES = ['fresh', 'stale', 'no_location', 'not_started', 'ended', 'permission_issue'];
 /** Trail points in one answer; more go out with the next cursor. */
@@ -60,24 +61,6 @@ function pointsOfDay(db: Db, q: LiveQuery): Map<number, TrackPoint[]> {
   return out;
 }
 
-/** Ray casting over a GeoJSON polygon's outer rings ([longitude, latitude] positions). */
-export function insideBoundary(boundary: Json, lat: number, lng: number): boolean {
-  const polygons =
-    boundary['type'] === 'MultiPolygon'
-      ? (boundary['coordinates'] as number[][][][])
-      : [boundary['coordinates'] as number[][][]];
-  return polygons.some((rings) => {
-    const ring = rings[0] ?? [];
-    let inside = false;
-    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-      const [xi, yi] = ring[i] as [number, number];
-      const [xj, yj] = ring[j] as [number, number];
-      if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  });
-}
-
 function statusOf(
   session: TrackingSession | undefined,
   last: TrackPoint | undefined,
@@ -114,7 +97,9 @@ function record(db: Db, e: Employee, points: TrackPoint[], q: LiveQuery): Json {
   const nowMs = db.now().getTime();
   const status = statusOf(session, last, Math.min(nowMs, q.dayEnd), staleAfter(db));
   const outside =
-    last !== undefined && city?.boundary ? !insideBoundary(city.boundary, last.latitude, last.longitude) : false;
+    last !== undefined && city?.boundary
+      ? insideBoundary(city.boundary, last.latitude, last.longitude) === false
+      : false;
   return {
     employee_id: e.id,
     employee_name: e.name,
