@@ -31,6 +31,45 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
+/**
+ * Milliseconds from the next keydown to the frame after the list changed, or -1 for a
+ * keystroke that left the list as it was (nothing to wait for).
+ */
+const KEYSTROKE_PROBE = `window.liveKeystroke = new Promise((resolve) => {
+  const list = document.querySelector('.live-team');
+  let t0 = 0;
+  let done = false;
+  const mo = new MutationObserver(() => finish());
+  function finish() {
+    if (done) return;
+    done = true;
+    mo.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - t0));
+  }
+  document.addEventListener('keydown', () => {
+    t0 = performance.now();
+    mo.observe(list, { childList: true, characterData: true, subtree: true });
+    setTimeout(() => {
+      if (done) return;
+      done = true;
+      mo.disconnect();
+      resolve(-1);
+    }, 1000);
+  }, { once: true, capture: true });
+}); 0`;
+
+/** "Refresh now", until its answer is applied and the next frame drawn. */
+async function refreshOnce(p: Page): Promise<void> {
+  const before = await p.locator('.live-map-screen').getAttribute('data-updated');
+  await p.getByRole('button', { name: 'Refresh now' }).click();
+  await p.waitForFunction(
+    (b) => document.querySelector('.live-map-screen')?.getAttribute('data-updated') !== b,
+    before,
+    { timeout: 20_000 },
+  );
+  await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+}
+
 async function measure(base: string): Promise<{ first: number; refresh: number; keystroke: number }> {
   const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined, args: chromiumArgs });
   try {
@@ -58,51 +97,34 @@ async function measure(base: string): Promise<{ first: number; refresh: number; 
     const p = page!;
     const cdp = await p.context().newCDPSession(p);
     await cdp.send('Performance.enable');
-    // Until the day's trails have all come.
-    await p.waitForFunction(
-      () => !/still loading/.test(document.querySelector('.live-team-line')?.textContent ?? ''),
-      undefined,
-      {
-        timeout: 60_000,
-      },
-    );
+    // Until the day's trails have all come, one refresh after another.
+    for (let n = 0; n < 20; n++) {
+      const line = (await p.locator('.live-team-line').textContent()) ?? '';
+      if (!line.includes('still loading')) break;
+      await refreshOnce(p);
+    }
     const refreshes: number[] = [];
     for (let i = 0; i < 10; i++) {
       await control(base, 'seed', { scenario: 'live_step', points: 20 });
-      const before = await p.locator('.live-map-screen').getAttribute('data-updated');
       const t0 = await taskMs(cdp);
-      await p.getByRole('button', { name: 'Refresh now' }).click();
-      await p.waitForFunction(
-        (b) => document.querySelector('.live-map-screen')?.getAttribute('data-updated') !== b,
-        before,
-        { timeout: 20_000 },
-      );
-      await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      await refreshOnce(p);
       refreshes.push((await taskMs(cdp)) - t0);
     }
     const search = p.locator('.live-team').getByRole('searchbox');
     await search.click();
     const keystrokes: number[] = [];
-    for (const ch of ['c', 'r', 'w', '0']) {
-      const wait = p.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const count = document.querySelector('.live-team-count')!;
-            const was = count.textContent;
-            const t0 = { v: 0 };
-            document.addEventListener('keydown', () => (t0.v = performance.now()), { once: true, capture: true });
-            const mo = new MutationObserver(() => {
-              if (count.textContent === was) return;
-              mo.disconnect();
-              requestAnimationFrame(() => resolve(performance.now() - t0.v));
-            });
-            mo.observe(count, { childList: true, characterData: true, subtree: true });
-          }),
-      );
+    // "crw04": the keystrokes that narrow the list are timed.
+    for (const ch of ['c', 'r', 'w', '0', '4']) {
+      // As text: the bench's compiler would wrap named functions in a helper the page lacks.
+      await p.evaluate(KEYSTROKE_PROBE);
       await p.keyboard.type(ch);
-      keystrokes.push(await wait);
+      keystrokes.push(await p.evaluate<number>('window.liveKeystroke'));
     }
-    return { first: median(firsts), refresh: median(refreshes), keystroke: Math.max(...keystrokes) };
+    return {
+      first: median(firsts),
+      refresh: median(refreshes),
+      keystroke: Math.max(...keystrokes.filter((k) => k >= 0)),
+    };
   } finally {
     await browser.close();
   }

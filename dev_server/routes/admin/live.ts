@@ -8,7 +8,7 @@ import { insideBoundary } from '../self_service_days';
 
 export const TRACKING_STATUSES = ['fresh', 'stale', 'no_location', 'not_started', 'ended', 'permission_issue'];
 /** Trail points in one answer; more go out with the next cursor. */
-export const MAX_TRAIL_POINTS = 200_000;
+export const MAX_TRAIL_POINTS = 100_000;
 const NO_PERMISSION = new Set(['denied', 'services_disabled']);
 
 interface LiveQuery {

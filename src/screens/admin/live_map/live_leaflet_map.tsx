@@ -15,8 +15,11 @@ const START: LatLng = [22.5, 79.0];
 const START_ZOOM = 5;
 
 interface Drawn {
-  line: L.Polyline;
-  points: L.LatLng[];
+  lines: L.Polyline[];
+  /** Points of the trail drawn so far, and the last of them. */
+  count: number;
+  last: LatLng | null;
+  style: '' | 'bold' | 'faint' | 'plain';
 }
 
 /** Redrawn only when what it shows changes, not at every answer. */
@@ -41,7 +44,7 @@ export default function LiveLeafletMap({ controller: c, onSelect }: LiveLeafletM
   useListenable(c);
   const hostRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
-  const markers = useRef(new Map<number, { marker: L.Marker; el: HTMLDivElement; at: LatLng }>());
+  const markers = useRef(new Map<number, { marker: L.Marker; el: HTMLDivElement; at: LatLng; z: number }>());
   const trails = useRef(new Map<number, Drawn>());
   const renderer = useRef<L.Canvas | null>(null);
   const byId = useRef(new Map<number, Json>());
@@ -115,13 +118,17 @@ export default function LiveLeafletMap({ controller: c, onSelect }: LiveLeafletM
           if (rec) select.current(rec);
         });
         marker.addTo(map);
-        m = { marker, el, at: s.at };
+        m = { marker, el, at: s.at, z: 0 };
         hosts.set(s.id, m);
       } else if (m.at[0] !== s.at[0] || m.at[1] !== s.at[1]) {
         m.marker.setLatLng(s.at);
         m.at = s.at;
       }
-      m.marker.setZIndexOffset(s.id === c.selected ? 10_000 : 0);
+      const z = s.id === c.selected ? 10_000 : 0;
+      if (m.z !== z) {
+        m.marker.setZIndexOffset(z);
+        m.z = z;
+      }
       slots.push(<MarkerSlot key={s.id} employee={s.e} selected={s.id === c.selected} host={m.el} />);
     }
     for (const [id, m] of hosts) {
@@ -138,37 +145,32 @@ export default function LiveLeafletMap({ controller: c, onSelect }: LiveLeafletM
     const r = renderer.current;
     if (!map || !r) return;
     const drawn = trails.current;
-    const faint = selected !== null;
     for (const [id, pts] of c.trails) {
       let d = drawn.get(id);
       if (pts.length < 2) {
-        d?.line.remove();
+        if (d) _clear(d);
         drawn.delete(id);
         continue;
       }
       if (!d) {
-        d = {
-          line: L.polyline([], { renderer: r, interactive: false, lineCap: 'round', lineJoin: 'round' }),
-          points: [],
-        };
-        d.line.addTo(map);
+        d = { lines: [], count: 0, last: null, style: '' };
         drawn.set(id, d);
       }
-      if (_update(d.points, pts)) d.line.setLatLngs(d.points);
-      const isSelected = id === selected;
-      d.line.setStyle({
-        color: trailColour(id),
-        weight: isSelected ? 6 : 4,
-        opacity: isSelected ? 0.9 : faint ? 0.18 : 0.8,
-      });
+      _draw(d, pts, map, r);
+      const style = id === selected ? 'bold' : selected !== null ? 'faint' : 'plain';
+      if (style !== d.style) {
+        d.style = style;
+        const look = { color: trailColour(id), weight: style === 'bold' ? 6 : 4, opacity: TRAIL_OPACITY[style] };
+        for (const l of d.lines) l.setStyle(look);
+      }
     }
     for (const [id, d] of drawn) {
       if (!c.trails.has(id)) {
-        d.line.remove();
+        _clear(d);
         drawn.delete(id);
       }
     }
-    if (selected !== null) drawn.get(selected)?.line.bringToFront();
+    if (selected !== null) for (const l of drawn.get(selected)?.lines ?? []) l.bringToFront();
   }, [map, c, version, selected]);
 
   return (
@@ -178,17 +180,43 @@ export default function LiveLeafletMap({ controller: c, onSelect }: LiveLeafletM
   );
 }
 
-/** Brings the drawn points up to the trail; false when nothing changed. Appends when the start is unchanged. */
-function _update(drawn: L.LatLng[], pts: readonly LatLng[]): boolean {
-  const n = drawn.length;
-  const last = drawn[n - 1];
-  const same = (i: number): boolean => {
-    const p = pts[i];
-    const d = drawn[i];
-    return p !== undefined && d !== undefined && p[0] === d.lat && p[1] === d.lng;
-  };
-  if (n === pts.length && (n === 0 || same(n - 1))) return false;
-  if (!(n > 0 && pts.length > n && last && same(n - 1) && same(0))) drawn.length = 0;
-  for (let i = drawn.length; i < pts.length; i++) drawn.push(L.latLng(pts[i]![0], pts[i]![1]));
-  return true;
+const TRAIL_OPACITY = { bold: 0.9, faint: 0.18, plain: 0.8 } as const;
+/** Points of one line: a refresh reprojects only the last, short line of each trail. */
+const CHUNK = 64;
+
+function _clear(d: Drawn): void {
+  for (const l of d.lines) l.remove();
+  d.lines = [];
+  d.count = 0;
+  d.last = null;
+  d.style = '';
+}
+
+/** Brings the lines up to the trail: appends when the points drawn are still its start, else draws anew. */
+function _draw(d: Drawn, pts: readonly LatLng[], map: L.Map, renderer: L.Canvas): void {
+  const at = pts[d.count - 1];
+  const valid = d.last !== null && at !== undefined && at[0] === d.last[0] && at[1] === d.last[1];
+  if (valid && pts.length === d.count) return;
+  if (!valid || pts.length < d.count) _clear(d);
+  let tail = d.lines.at(-1);
+  let points = tail ? (tail.getLatLngs() as L.LatLng[]).slice() : [];
+  const touched: [L.Polyline, L.LatLng[]][] = tail ? [[tail, points]] : [];
+  for (let i = d.count; i < pts.length; i++) {
+    if (!tail || points.length >= CHUNK) {
+      // A new line starts where the last one ends, so the trail stays joined.
+      const from = points.at(-1);
+      points = from ? [from] : [];
+      tail = L.polyline([], { renderer, interactive: false, lineCap: 'round', lineJoin: 'round' });
+      d.lines.push(tail);
+      touched.push([tail, points]);
+      d.style = '';
+    }
+    points.push(L.latLng(pts[i]![0], pts[i]![1]));
+  }
+  for (const [l, p] of touched) {
+    l.setLatLngs(p);
+    if (!map.hasLayer(l)) l.addTo(map);
+  }
+  d.count = pts.length;
+  d.last = pts[pts.length - 1] ?? null;
 }

@@ -36,6 +36,9 @@ const LiveLeafletMap = lazy(() => import('./live_leaflet_map'));
 /** Heights of the Live team sheet, as parts of the map area. */
 const SHEET_START = 0.32;
 const SHEET_SNAPS = [0.1, 0.32, 0.6, 0.92];
+/** Every row of the Live team list is this high (CSS .live-tile). */
+const ROW_HEIGHT = 88;
+const OVERSCAN = 8;
 
 export function LiveMapScreen({ controller }: { controller?: LiveMapController } = {}): ReactNode {
   const [c] = useState(() => controller ?? new LiveMapController());
@@ -150,6 +153,10 @@ function TeamSheet({ c, onSelect }: { c: LiveMapController; onSelect: (e: Json) 
   const drag = useRef<{ y: number; size: number; height: number } | null>(null);
   const listed = c.listed;
   const now = c.now;
+  // Only the rows in view (and a few around) are drawn: the list may hold thousands.
+  const [top, setTop] = useState(0);
+  const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(listed.length, Math.ceil((top + window.innerHeight) / ROW_HEIGHT) + OVERSCAN);
 
   const onDown = (ev: React.PointerEvent<HTMLDivElement>): void => {
     const area = ev.currentTarget.closest('.live-map-area');
@@ -192,7 +199,7 @@ function TeamSheet({ c, onSelect }: { c: LiveMapController; onSelect: (e: Json) 
         </div>
         <div className="live-team-line">{refreshLine(c.refreshSeconds, c.asOf, c.truncated)}</div>
       </div>
-      <IonContent className="live-team-list">
+      <IonContent className="live-team-list" scrollEvents onIonScroll={(e) => setTop(e.detail.scrollTop)}>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
@@ -204,15 +211,17 @@ function TeamSheet({ c, onSelect }: { c: LiveMapController; onSelect: (e: Json) 
         {c.loaded && listed.length === 0 ? (
           <EmptyView message="No employees for these filters." icon={personCircleOutline} />
         ) : null}
-        {listed.map((e, i) => (
+        <div style={{ height: first * ROW_HEIGHT }} />
+        {listed.slice(first, last).map((e, i) => (
           <LiveTeamTile
-            key={_id(e) ?? `i${i}`}
+            key={_id(e) ?? `i${first + i}`}
             employee={e}
             selected={c.selected !== null && _id(e) === c.selected}
             onTap={() => onSelect(e)}
             now={now}
           />
         ))}
+        <div style={{ height: (listed.length - last) * ROW_HEIGHT }} />
         <div style={{ height: 24 }} />
       </IonContent>
     </section>
