@@ -1,8 +1,9 @@
 // A tracked employee's day: the map, the tracker's status, points uploading, and the
 // daily work card after the report is saved.
 import type { Page } from '@playwright/test';
+import { checkA11y } from './a11y';
 import { test, expect } from './fixtures';
-import { expectHome, signIn } from './helpers';
+import { expectHome, shot, signIn } from './helpers';
 
 const HOME = { latitude: 12.9716, longitude: 77.5946, accuracy: 10 };
 
@@ -45,7 +46,8 @@ test("a tracked employee's day: map, tracking, points uploaded, and the daily wo
   await expect(day(page).getByTestId('my-day-map')).toBeVisible();
   await expect(day(page).locator('.my-day-position')).toBeVisible();
   await expect(day(page).getByText('Asha Rao')).toBeVisible();
-  await page.screenshot({ path: '/tmp/my_day_tracking.png' });
+  await checkA11y(page, 'my day');
+  await shot(page, 'my_day_tracking');
 
   // Uploaded: the count falls to 0 and the server holds the point.
   await expect(day(page).getByText(/GPS point\(s\) will upload/)).toBeHidden({ timeout: 10_000 });
@@ -66,10 +68,11 @@ test("a tracked employee's day: map, tracking, points uploaded, and the daily wo
   await expect(day(page).getByRole('button', { name: /^Daily work saved at \d{2}:\d{2}/ })).toBeVisible();
   await expect(day(page).getByText('1 activities reported · 1 planned for the next working day')).toBeVisible();
   await expect(day(page).getByText('Saved', { exact: true })).toBeVisible();
+  await checkA11y(page, 'my day with the report saved');
   await day(page)
     .getByRole('button', { name: /Daily work saved at/ })
     .scrollIntoViewIfNeeded();
-  await page.screenshot({ path: '/tmp/my_day_saved.png' });
+  await shot(page, 'my_day_saved');
 });
 
 test('a report that cannot reach the server shows as kept on this phone at once, and as saved once sent', async ({
@@ -88,7 +91,7 @@ test('a report that cannot reach the server shows as kept on this phone at once,
     day(page).getByText(/^Saved at \d{2}:\d{2} · sent automatically when the connection is back\.$/),
   ).toBeVisible();
   await expect(day(page).getByText('On phone', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/my_day_on_phone.png' });
+  await shot(page, 'my_day_on_phone');
 
   // Back online, the outbox's retry sends it; the day asks again at once instead of
   // reading "not saved" until its next minute.

@@ -1,19 +1,21 @@
 // The daily work report: written with a photo, owed at sign-out, kept on the phone offline.
+import { checkA11y } from './a11y';
 import { test, expect } from './fixtures';
-import { expectHome, expectSignInScreen, signIn } from './helpers';
+import { expectHome, expectSignInScreen, shot, signIn } from './helpers';
 import { addPhoto, fillReport, openDailyWork } from './work_report_steps';
 
 test('an employee writes the daily report with a photo and saves it', async ({ page, control }) => {
   await signIn(page, 'EMP102');
   await expectHome(page);
   await openDailyWork(page);
-  await fillReport(page, 'Visited the Whitefield site', 'Meet the Indiranagar client');
+  await fillReport(page, 'Visited the Whitefield site', 'Meet the Indiranagar client', true);
   await addPhoto(page);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(
     page.getByRole('note').getByText('Saved. You can change it and save again until the end of the day.'),
   ).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/work_report_saved.png' });
+  await checkA11y(page, 'daily work saved');
+  await shot(page, 'work_report_saved');
 
   const { workReports, workPhotos } = (await control.state('workReports', 'workPhotos')) as {
     workReports: { activities?: unknown }[];
@@ -28,10 +30,13 @@ test('signing out with the report owed opens the form, and saving it signs out',
   await expectHome(page);
   await page.getByRole('button', { name: 'Account menu' }).click();
   await page.locator('ion-popover').getByText('Sign out', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Sign out', exact: true }).last()).toBeVisible();
+  await checkA11y(page, 'sign-out question');
   await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
 
   await expect(page.getByRole('button', { name: 'Save and sign out' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/gate.png' });
+  await checkA11y(page, 'sign-out gate');
+  await shot(page, 'gate');
   await fillReport(page, 'Closed two service tickets', 'Stock check at the depot');
   await page.getByRole('button', { name: 'Save and sign out' }).click();
   await expectSignInScreen(page);
@@ -49,7 +54,7 @@ test('a report saved without a connection is kept on the phone and sent when it 
   await fillReport(page, 'Inspected the Electronic City tower', 'Report to the area manager');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('note').getByText(/saved on this phone/i)).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/offline_saved.png' });
+  await shot(page, 'offline_saved');
   let reports = JSON.stringify((await control.state('workReports'))['workReports']);
   expect(reports).not.toContain('Inspected the Electronic City tower');
 

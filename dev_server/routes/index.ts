@@ -1,4 +1,5 @@
-// Every route module of the stand-in server. Add one line per new module.
+// Every route module of the stand-in server, mirroring the client's request files (back office under admin/).
+// Add one line per new module.
 import type { Db } from '../db';
 import type { Router } from '../router';
 import * as app from './app';
@@ -12,7 +13,8 @@ import * as selfService from './self_service';
 import * as session from './session';
 import * as myDay from './my_day';
 import * as adminLive from './admin/live';
-import * as adminStates from './admin/states';
+import * as analytics from './admin/analytics';
+import * as adminEmployees from './admin/employees';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -26,5 +28,6 @@ export function registerAll(router: Router, db: Db): void {
   session.register(router, db);
   myDay.register(router, db);
   adminLive.register(router, db);
-  adminStates.register(router, db);
+  analytics.register(router, db);
+  adminEmployees.register(router, db);
 }

@@ -1,18 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Db, type Json } from '../../db';
+import type { Db, Json } from '../../db';
+import { demoDb } from '../../seed';
 import { Router, type Res } from '../../router';
 import { runRoute } from '../../testing';
 import * as live from './live';
-import * as states from './states';
 
 let db: Db;
 let router: Router;
 
 beforeEach(() => {
-  db = new Db();
+  db = demoDb();
   router = new Router();
   live.register(router, db);
-  states.register(router, db);
 });
 
 const get = (path: string, query: Record<string, string> = {}, login = 'admin@zuna.test'): Promise<Res> =>
@@ -48,9 +47,11 @@ describe('live-locations', () => {
   });
 
   it('narrows by geography and status and refuses bad values', async () => {
-    const uae = db.countries.find((c) => c.code === 'AE')!;
-    const r = await get('live-locations', { country_id: String(uae.id), tracking_status: 'fresh' });
-    expect([...byCode(r).keys()].sort()).toEqual(['LIV201', 'LIV202']);
+    const lk = db.countries.find((c) => c.code === 'LK')!;
+    const r = await get('live-locations', { country_id: String(lk.id), tracking_status: 'fresh' });
+    const live = [...byCode(r).keys()].filter((k) => k.startsWith('LIV'));
+    expect(live.sort()).toEqual(['LIV201', 'LIV202']);
+    expect([...byCode(r).values()].every((e) => e['country_name'] === 'Sri Lanka')).toBe(true);
     for (const [query, key] of [
       [{ date: '2024-02-30' }, 'date'],
       [{ date: '2999-01-01' }, 'date'],
@@ -101,15 +102,5 @@ describe('live-trails', () => {
     }
     expect(answers).toBeGreaterThan(3);
     expect(total).toBeGreaterThan(20 * 900);
-  });
-});
-
-describe('states', () => {
-  it('answers a bare list and needs a whole-number country', async () => {
-    const india = db.countries.find((c) => c.code === 'IN')!;
-    const r = await get('states', { country_id: String(india.id) });
-    expect((r.body as Json[]).map((s) => s['name'])).toEqual(['Karnataka', 'Maharashtra', 'Telangana']);
-    expect((await get('states')).status).toBe(422);
-    expect((await get('states', { country_id: '1.5' })).status).toBe(422);
   });
 });

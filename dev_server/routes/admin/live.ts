@@ -2,9 +2,9 @@
 // points, sessions and boundaries that the tracking endpoints keep.
 import type { City, Db, Employee, Json, TrackPoint, TrackingSession } from '../../db';
 import { ok, validation, type Req, type Router } from '../../router';
-import { officeDate } from '../../seed';
-import { backOfficeUser, hirerScope, intParams } from '../lookups';
-import { insideBoundary } from '../self_service_days';
+import { officeDate } from '../../calendar';
+import { insideBoundary } from '../../facts/movement';
+import { backOfficeUser, hirerScope } from '../../list';
 
 export const TRACKING_STATUSES = ['fresh', 'stale', 'no_location', 'not_started', 'ended', 'permission_issue'];
 /** Trail points in one answer; more go out with the next cursor. */
@@ -17,6 +17,20 @@ interface LiveQuery {
   dayEnd: number;
   employees: Employee[];
   status: string | null;
+}
+
+/** Optional positive whole-number query values; one given but unreadable is a 422. */
+function intParams(req: Req, keys: readonly string[], errors: Record<string, string[]>): Record<string, number | null> {
+  const out: Record<string, number | null> = {};
+  for (const key of keys) {
+    const raw = req.query.get(key);
+    out[key] = null;
+    if (raw === null || raw === '') continue;
+    if (!/^\d+$/.test(raw) || Number(raw) < 1)
+      errors[key] = [`The ${key.replace(/_/g, ' ')} field must be a positive integer.`];
+    else out[key] = Number(raw);
+  }
+  return out;
 }
 
 function readQuery(db: Db, req: Req): LiveQuery {

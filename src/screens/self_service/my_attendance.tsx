@@ -1,6 +1,6 @@
 // The "Attendance" tab: the year by month, the period's figures and a card per day,
 // with correction requests for days that show a problem.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonChip,
@@ -12,16 +12,15 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { calendarClearOutline, calendarOutline, createOutline, logInOutline, logOutOutline } from 'ionicons/icons';
-import { Api } from '../../api';
 import {
   EmptyView,
-  errorText,
   KpiCard,
   KpiGrid,
   LoadingOrError,
   pickableUntilToday,
   pickDateRange,
   rangeLabel,
+  selectPopoverOptions,
   SimpleTable,
   StatusBadge,
   Tone,
@@ -29,21 +28,18 @@ import {
   useKitContext,
 } from '../../ui/kit';
 import { readMap, readMaps, readText, type Json } from '../../util/read';
+import { useController } from '../../util/use_controller';
 import {
   attendanceKpis,
-  attendanceQuery,
   CORRECTION_SENT,
   dayCard,
-  defaultRange,
   MONTH_COLUMNS,
   MONTH_NUMERIC,
   monthCells,
-  monthRange,
   monthTable,
 } from './attendance_rules';
 import { CorrectionDialog } from './correction_dialog';
-import { _MyHistoryState } from './history_rules';
-import { useLoadGuard } from './use_guard';
+import { MyAttendanceController } from './my_attendance_controller';
 import './self_service.css';
 
 /** Scrolls the page's content so that `el` comes to its top, over `ms`. */
@@ -61,79 +57,47 @@ function scrollToTop(el: HTMLElement, ms: number): void {
 
 export function MyAttendance(): ReactNode {
   const ctx = useKitContext();
-  const days = useLoadGuard();
-  const monthsGuard = useLoadGuard();
-  const [range, setRange] = useState<[Date, Date]>(() => defaultRange(_MyHistoryState._today));
-  const [data, setData] = useState<Json | null>(null);
-  const [months, setMonths] = useState<Json | null>(null);
-  const [year, setYear] = useState<number | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const c = useController(() => new MyAttendanceController());
+  const { data, error } = c.days;
+  const months = c.months.data;
+  const range = c.range;
   const [correcting, setCorrecting] = useState<Json | null>(null);
+  const [correctionsSent, setCorrectionsSent] = useState(0);
   const daysKey = useRef<HTMLDivElement>(null);
-
-  const _load = useCallback(
-    async ([from, to]: [Date, Date]): Promise<void> => {
-      const current = days.begin();
-      try {
-        const answer = await Api.instance.get('my/attendance', attendanceQuery(from, to));
-        if (!current()) return;
-        setData(answer);
-        setError(null);
-      } catch (e) {
-        if (current()) setError(errorText(e));
-      }
-    },
-    [days],
-  );
-
-  const _loadMonths = useCallback(
-    async (y: number | null): Promise<void> => {
-      const current = monthsGuard.begin();
-      try {
-        const answer = await Api.instance.myAttendanceMonths(y);
-        if (current()) setMonths(answer);
-      } catch {
-        // The monthly card keeps what it showed.
-      }
-    },
-    [monthsGuard],
-  );
-
-  const _refresh = (): Promise<unknown> => Promise.all([_load(range), _loadMonths(year)]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _load(range);
-    void _loadMonths(null);
-  }, [_load, _loadMonths, range]);
-
-  const showRange = (next: [Date, Date]): Promise<void> => {
-    setRange(next);
-    setData(null);
-    setError(null);
-    return _load(next);
-  };
+  const sentDay = useRef('');
 
   const _pickRange = async (): Promise<void> => {
     const picked = await pickDateRange(range, pickableUntilToday());
-    if (picked && days.shown()) void showRange(picked);
+    if (picked && ctx.mounted) void c.showRange(picked);
   };
 
   const _showMonth = (month: string): void => {
-    void showRange(monthRange(month, _MyHistoryState._today)).then(() => {
+    void c.showMonth(month).then(() => {
       const el = daysKey.current;
-      if (el && days.shown()) scrollToTop(el, 300);
+      if (el && ctx.mounted) scrollToTop(el, 300);
     });
   };
 
   const _requestCorrection = (day: Json): void => setCorrecting(day);
 
+  // Once the dialog has left the tree: a change drawn while Ionic is still dismissing it breaks React's removal of it.
+  useEffect(() => {
+    if (correctionsSent === 0) return;
+    void c
+      .refresh()
+      .then(() =>
+        requestAnimationFrame(() =>
+          daysKey.current?.parentElement
+            ?.querySelector<HTMLElement>(`.ss-day[data-day="${CSS.escape(sentDay.current)}"]`)
+            ?.focus({ preventScroll: true }),
+        ),
+      );
+  }, [c, correctionsSent]);
+
   const table = months ? monthTable(months) : null;
   let daysContent: ReactNode;
   if (data === null) {
-    daysContent = <LoadingOrError error={error} clear={() => setError(null)} reload={() => _load(range)} />;
+    daysContent = <LoadingOrError error={error} clear={() => c.days.clearError()} reload={() => c.reloadDays()} />;
   } else {
     const list = readMaps(data['data']);
     daysContent = (
@@ -156,7 +120,7 @@ export function MyAttendance(): ReactNode {
 
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void _refresh().finally(() => void e.detail.complete())}>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void c.refresh().finally(() => void e.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
       <div className="ss-body ss-body-wide">
@@ -172,12 +136,11 @@ export function MyAttendance(): ReactNode {
                 className="ss-year"
                 aria-label="Year"
                 interface="popover"
+                interfaceOptions={selectPopoverOptions('Year')}
                 value={table.year}
                 onIonChange={(e) => {
                   const y = Number(e.detail.value);
-                  if (!Number.isInteger(y) || y === year) return;
-                  setYear(y);
-                  void _loadMonths(y);
+                  if (Number.isInteger(y)) c.chooseYear(y);
                 }}
               >
                 {table.years.map((y) => (
@@ -189,6 +152,7 @@ export function MyAttendance(): ReactNode {
             </div>
             {table.rows.length > 0 ? (
               <SimpleTable
+                label="Monthly summary"
                 columns={MONTH_COLUMNS}
                 numeric={MONTH_NUMERIC}
                 rows={table.rows.map((m) => monthCells(m))}
@@ -217,9 +181,11 @@ export function MyAttendance(): ReactNode {
           day={correcting}
           onClose={(sent) => {
             setCorrecting(null);
-            if (sent === true && days.shown()) {
+            if (sent === true && ctx.mounted) {
               toast(ctx, CORRECTION_SENT);
-              void _refresh();
+              // Its button has gone with the request: the focus goes to the day, which now says so.
+              sentDay.current = readText(correcting['work_date']) ?? '';
+              setCorrectionsSent((n) => n + 1);
             }
           }}
         />
@@ -231,7 +197,7 @@ export function MyAttendance(): ReactNode {
 function DayCardView({ day, onCorrect }: { day: Json; onCorrect: (day: Json) => void }): ReactNode {
   const c = dayCard(day);
   return (
-    <div className="kit-card ss-card ss-day">
+    <div className="kit-card ss-card ss-day" data-day={readText(day['work_date']) ?? ''} tabIndex={-1}>
       <div className="ss-day-main">
         <div className="ss-day-head">
           <span className="ss-day-title">{c.title}</span>
