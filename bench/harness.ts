@@ -32,3 +32,16 @@ export function describeFigure(f: Figure): string {
 function fmt(n: number): string {
   return Number.isInteger(n) || Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2);
 }
+
+/** Resolves once `url` answers; the bench's own dev_server has started. */
+export async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`dev_server did not start at ${url}`);
+}

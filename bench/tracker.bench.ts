@@ -7,7 +7,7 @@ import { fakePlatform, fakePosition } from '../src/platform/fakes';
 import { QUEUE_CAP, QUEUE_KEY, Tracker, locationEvent } from '../src/tracker';
 import type { Json } from '../src/util/read';
 import { readSettings } from '../dev_server/settings';
-import type { Bench, Figure } from './harness';
+import { type Bench, type Figure, waitForServer } from './harness';
 
 /** Working hours that never end, so the office clock is checked at every fix and never stops the run. */
 const ALWAYS = { work_start: '00:00', work_end: '24:00', weekly_off: [], enforce_work_hours: true };
@@ -86,18 +86,6 @@ async function saveAndLoadMs(): Promise<[number, number]> {
   return [median(saves), median(loads)];
 }
 
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`dev_server did not start at ${url}`);
-}
-
 interface Drain {
   seconds: number;
   requests: number;
@@ -111,7 +99,7 @@ async function drain(): Promise<Drain> {
     stdio: 'ignore',
   });
   try {
-    await waitFor(`${origin}/api/v1/app/version`);
+    await waitForServer(`${origin}/api/v1/app/version`);
     const api = new Api({ root: `${origin}/api/v1`, secureStore: fakePlatform().secureStore });
     await api.login('EMP102', readSettings().demoPassword, { device_uid: 'demo-emp102', platform: 'android' });
     const p = fakePlatform();

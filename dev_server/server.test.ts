@@ -373,7 +373,12 @@ describe('demo data', () => {
     const byEmployee = new Map<number, number>();
     for (const p of db.trackPoints) byEmployee.set(p.employee_id, (byEmployee.get(p.employee_id) ?? 0) + 1);
     expect(byEmployee.size).toBeGreaterThanOrEqual(3);
+    // The live demo stands two of its staff outside their city's boundary.
+    const outside = new Set(
+      db.employees.filter((e) => ['LIV201', 'LIV206'].includes(e.employee_code)).map((e) => e.id),
+    );
     for (const p of db.trackPoints) {
+      if (outside.has(p.employee_id)) continue;
       const city = db.city(db.employee(p.employee_id)?.city_id);
       expect(Math.abs(p.latitude - city!.centre_latitude)).toBeLessThan(0.05);
       expect(Math.abs(p.longitude - city!.centre_longitude)).toBeLessThan(0.05);

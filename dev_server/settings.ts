@@ -63,6 +63,7 @@ export function defaultTracking(): TrackingSettings {
     auto_logout_at: '23:59',
     utc_offset_minutes: 330,
     live_refresh_seconds: 5,
+    stale_after_seconds: 120,
   };
 }
 

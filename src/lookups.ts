@@ -1,6 +1,7 @@
 // Process-wide cached pick lists of countries, cities and employees.
 import { Api } from './api';
 import { fetchCities, fetchCountries, fetchEmployeesPage, type LookupsApi } from './api/lookups';
+import { forgetGeo } from './geo_memory';
 import type { Json } from './util/read';
 
 type Key = 'countries' | 'cities' | 'employees';
@@ -53,6 +54,12 @@ export class Lookups {
   static clear(): void {
     Lookups._cache = {};
     Lookups._generation++;
+  }
+
+  /** At a hirer switch: the lists, and the geography chosen under the previous hirer (a sign-out keeps that). */
+  static switchHirer(): void {
+    Lookups.clear();
+    forgetGeo();
   }
 
   private static async _load(key: Key, fetchList: (api: LookupsApi) => Promise<Json[]>): Promise<Json[]> {

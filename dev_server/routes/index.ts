@@ -12,6 +12,7 @@ import * as tracking from './tracking';
 import * as selfService from './self_service';
 import * as session from './session';
 import * as myDay from './my_day';
+import * as adminLive from './admin/live';
 import * as routeTools from './admin/route_tools';
 import * as analytics from './admin/analytics';
 import * as adminEmployees from './admin/employees';
@@ -27,6 +28,7 @@ export function registerAll(router: Router, db: Db): void {
   selfService.register(router, db);
   session.register(router, db);
   myDay.register(router, db);
+  adminLive.register(router, db);
   // Before analytics, whose analytics/:key would otherwise answer the route tools' paths.
   routeTools.register(router, db);
   analytics.register(router, db);

@@ -1,6 +1,7 @@
 // Named changes to the demo data that tests ask for through POST /__control/seed.
 import { ScenarioError, type Db, type Json, type Scenario, type User } from '../db';
 import { defaultTracking } from '../settings';
+import { seedLiveCrowd, seedLiveStep } from './live';
 
 function userOf(db: Db, params: Json): User {
   const u = db.findUser(params.user);
@@ -88,6 +89,24 @@ export const builtInScenarios: Record<string, Scenario> = {
   },
 
   /** Removes every track point (an empty day). */
+  /** {count?=500}: several hundred field employees with a day of trails at a 15-second capture. */
+  live_crowd(db, params) {
+    const count = params.count === undefined ? 500 : params.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 5000) {
+      throw new ScenarioError('count must be a whole number from 0 to 5000.');
+    }
+    return seedLiveCrowd(db, count);
+  },
+
+  /** {points?=20}: new points for every employee with an open session, as a phone would send them. */
+  live_step(db, params) {
+    const points = params.points === undefined ? 20 : params.points;
+    if (typeof points !== 'number' || !Number.isInteger(points) || points < 1 || points > 1000) {
+      throw new ScenarioError('points must be a whole number from 1 to 1000.');
+    }
+    return seedLiveStep(db, points);
+  },
+
   no_tracks(db) {
     db.trackPoints = [];
   },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dateOf } from '../facts';
 import { demoDb, DEMO_STAFF, LARGE_STAFF } from '.';
+import { LIVE_STAFF } from './live';
 
 // Wednesday 6 March 2024, 12:00 at the office (+5:30).
 const NOW = new Date('2024-03-06T06:30:00Z');
@@ -28,10 +29,11 @@ describe('the generated demo organisation', () => {
   });
 
   it('posts about 300 employees in teams over the active cities of two countries', () => {
-    expect(db.employees).toHaveLength(DEMO_STAFF);
-    const generated = db.employees.slice(8);
+    // The live map's demo adds its own few after the generated staff.
+    expect(db.employees).toHaveLength(DEMO_STAFF + LIVE_STAFF);
+    const generated = db.employees.slice(8, DEMO_STAFF);
     expect(generated.map((e) => e.employee_code)).toEqual(generated.map((_, i) => `EMP${1001 + i}`));
-    expect(new Set(db.employees.map((e) => e.email)).size).toBe(DEMO_STAFF);
+    expect(new Set(db.employees.map((e) => e.email)).size).toBe(DEMO_STAFF + LIVE_STAFF);
     const countries = new Set(generated.map((e) => db.city(e.city_id)!.country_id));
     expect(countries.size).toBe(2);
     for (const e of generated) {
@@ -85,9 +87,9 @@ describe('the generated demo organisation', () => {
 
   it('grows to the large organisation for the benches, and a reset brings the demo back', () => {
     const d = demoDb({ now: () => NOW, staff: 8 });
-    expect(d.seedScenario('large')).toEqual({ employees: LARGE_STAFF });
-    expect(d.employees).toHaveLength(LARGE_STAFF);
+    expect(d.seedScenario('large')).toEqual({ employees: LARGE_STAFF + LIVE_STAFF });
+    expect(d.employees).toHaveLength(LARGE_STAFF + LIVE_STAFF);
     d.reset();
-    expect(d.employees).toHaveLength(8);
+    expect(d.employees).toHaveLength(8 + LIVE_STAFF);
   });
 });

@@ -7,6 +7,10 @@ export const BLUE = '#0a6fe0';
 export const GREY = '#5b6b85';
 export const TEAL = '#0d9a90';
 export const NAVY = '#052250';
+/** A signal gone quiet. */
+export const AMBER = '#d39a00';
+/** Nothing to report yet, or any more. */
+export const MUTED = '#8a9bb0';
 
 /** Series colours of charts, in the order series take them. */
 export const SERIES: readonly string[] = [BLUE, GREEN, ORANGE, RED, TEAL, NAVY, GREY];

@@ -38,7 +38,7 @@ export {
 export { Pager, type PagerProps } from './pager';
 export { ListView, recordCount, type ListViewProps } from './list_view';
 export { GeoChips, type GeoChipsProps } from './geo_chips';
-export { FilterChip, type FilterChipProps } from './chips';
+export { FilterChip, useShown, type FilterChipProps } from './chips';
 export { ExportMenu, type ExportItem } from './export_menu';
 export {
   InfoRows,

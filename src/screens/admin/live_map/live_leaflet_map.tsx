@@ -1,0 +1,222 @@
+// The Leaflet half of the live map: markers standing on their positions (the
+// selected one on top), trails on one canvas, and the camera the controller moves.
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { osmTiles } from '../../../ui/kit';
+import { readText, type Json } from '../../../util/read';
+import { useListenable } from '../../../util/use_listenable';
+import type { LatLng, LiveCamera, LiveMapController } from './live_map_controller';
+import { _id, _pos, liveStatusOf, trailColour } from './live_map_model';
+import { LiveMarker } from './live_views';
+
+const START: LatLng = [22.5, 79.0];
+const START_ZOOM = 5;
+
+interface Drawn {
+  lines: L.Polyline[];
+  /** Points of the trail drawn so far, and the last of them. */
+  count: number;
+  last: LatLng | null;
+  style: '' | 'bold' | 'faint' | 'plain';
+}
+
+/** Redrawn only when what it shows changes, not at every answer. */
+const MarkerSlot = memo(
+  function MarkerSlot({ employee, selected, host }: { employee: Json; selected: boolean; host: HTMLElement }) {
+    return createPortal(<LiveMarker employee={employee} selected={selected} />, host);
+  },
+  (a, b) =>
+    a.host === b.host &&
+    a.selected === b.selected &&
+    liveStatusOf(a.employee) === liveStatusOf(b.employee) &&
+    readText(a.employee['photo_url']) === readText(b.employee['photo_url']) &&
+    readText(a.employee['employee_name']) === readText(b.employee['employee_name']),
+);
+
+export interface LiveLeafletMapProps {
+  controller: LiveMapController;
+  onSelect: (e: Json) => void;
+}
+
+export default function LiveLeafletMap({ controller: c, onSelect }: LiveLeafletMapProps): ReactNode {
+  useListenable(c);
+  const hostRef = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+  const markers = useRef(new Map<number, { marker: L.Marker; el: HTMLDivElement; at: LatLng; z: number }>());
+  const trails = useRef(new Map<number, Drawn>());
+  const renderer = useRef<L.Canvas | null>(null);
+  const byId = useRef(new Map<number, Json>());
+  const select = useRef(onSelect);
+  select.current = onSelect;
+
+  useEffect(() => {
+    const el = hostRef.current;
+    if (!el) return;
+    const m = L.map(el, {
+      center: START,
+      zoom: START_ZOOM,
+      zoomControl: false,
+      attributionControl: false,
+      trackResize: false,
+    });
+    osmTiles({ leaflet: L }).addTo(m);
+    renderer.current = L.canvas({ padding: 0.5 });
+    m.on('click', () => c.clearSelection());
+    const camera: LiveCamera = {
+      zoom: () => m.getZoom(),
+      moveTo: (at, zoom) => m.setView(at, zoom),
+      fit: (points, p, maxZoom) =>
+        m.fitBounds(L.latLngBounds(points.map(([a, b]) => L.latLng(a, b))), {
+          paddingTopLeft: [p.left, p.top],
+          paddingBottomRight: [p.right, p.bottom],
+          maxZoom,
+        }),
+    };
+    // The screen lives in a tab and in a page: it gets its size when shown.
+    const resize = new ResizeObserver(() => m.invalidateSize({ animate: false }));
+    resize.observe(el);
+    m.whenReady(() => c.attachCamera(camera));
+    setMap(m);
+    const drawnMarkers = markers.current;
+    const drawnTrails = trails.current;
+    return () => {
+      resize.disconnect();
+      c.attachCamera(null);
+      m.remove();
+      drawnMarkers.clear();
+      drawnTrails.clear();
+      setMap(null);
+    };
+  }, [c]);
+
+  // Markers: one per employee with a position, whatever the search.
+  const shown: { e: Json; id: number; at: LatLng }[] = [];
+  for (const e of c.employees) {
+    const id = _id(e);
+    const at = _pos(e);
+    if (id !== null && at) shown.push({ e, id, at });
+  }
+  const hosts = markers.current;
+  const slots: ReactNode[] = [];
+  byId.current = new Map(shown.map((s) => [s.id, s.e]));
+  if (map) {
+    const keep = new Set<number>();
+    for (const s of shown) {
+      keep.add(s.id);
+      let m = hosts.get(s.id);
+      if (!m) {
+        const el = document.createElement('div');
+        const id = s.id;
+        const marker = L.marker(s.at, {
+          icon: L.divIcon({ className: 'live-marker-host', html: el, iconSize: [48, 52], iconAnchor: [24, 52] }),
+          keyboard: false,
+        });
+        marker.on('click', () => {
+          const rec = byId.current.get(id);
+          if (rec) select.current(rec);
+        });
+        marker.addTo(map);
+        m = { marker, el, at: s.at, z: 0 };
+        hosts.set(s.id, m);
+      } else if (m.at[0] !== s.at[0] || m.at[1] !== s.at[1]) {
+        m.marker.setLatLng(s.at);
+        m.at = s.at;
+      }
+      const z = s.id === c.selected ? 10_000 : 0;
+      if (m.z !== z) {
+        m.marker.setZIndexOffset(z);
+        m.z = z;
+      }
+      slots.push(<MarkerSlot key={s.id} employee={s.e} selected={s.id === c.selected} host={m.el} />);
+    }
+    for (const [id, m] of hosts) {
+      if (!keep.has(id)) {
+        m.marker.remove();
+        hosts.delete(id);
+      }
+    }
+  }
+
+  const version = c.trailsVersion;
+  const selected = c.selected;
+  useEffect(() => {
+    const r = renderer.current;
+    if (!map || !r) return;
+    const drawn = trails.current;
+    for (const [id, pts] of c.trails) {
+      let d = drawn.get(id);
+      if (pts.length < 2) {
+        if (d) _clear(d);
+        drawn.delete(id);
+        continue;
+      }
+      if (!d) {
+        d = { lines: [], count: 0, last: null, style: '' };
+        drawn.set(id, d);
+      }
+      _draw(d, pts, map, r);
+      const style = id === selected ? 'bold' : selected !== null ? 'faint' : 'plain';
+      if (style !== d.style) {
+        d.style = style;
+        const look = { color: trailColour(id), weight: style === 'bold' ? 6 : 4, opacity: TRAIL_OPACITY[style] };
+        for (const l of d.lines) l.setStyle(look);
+      }
+    }
+    for (const [id, d] of drawn) {
+      if (!c.trails.has(id)) {
+        _clear(d);
+        drawn.delete(id);
+      }
+    }
+    if (selected !== null) for (const l of drawn.get(selected)?.lines ?? []) l.bringToFront();
+  }, [map, c, version, selected]);
+
+  return (
+    <div ref={hostRef} className="live-leaflet" data-testid="live-map">
+      {slots}
+    </div>
+  );
+}
+
+const TRAIL_OPACITY = { bold: 0.9, faint: 0.18, plain: 0.8 } as const;
+/** Points of one line: a refresh reprojects only the last, short line of each trail. */
+const CHUNK = 64;
+
+function _clear(d: Drawn): void {
+  for (const l of d.lines) l.remove();
+  d.lines = [];
+  d.count = 0;
+  d.last = null;
+  d.style = '';
+}
+
+/** Brings the lines up to the trail: appends when the points drawn are still its start, else draws anew. */
+function _draw(d: Drawn, pts: readonly LatLng[], map: L.Map, renderer: L.Canvas): void {
+  const at = pts[d.count - 1];
+  const valid = d.last !== null && at !== undefined && at[0] === d.last[0] && at[1] === d.last[1];
+  if (valid && pts.length === d.count) return;
+  if (!valid || pts.length < d.count) _clear(d);
+  let tail = d.lines.at(-1);
+  let points = tail ? (tail.getLatLngs() as L.LatLng[]).slice() : [];
+  const touched: [L.Polyline, L.LatLng[]][] = tail ? [[tail, points]] : [];
+  for (let i = d.count; i < pts.length; i++) {
+    if (!tail || points.length >= CHUNK) {
+      // A new line starts where the last one ends, so the trail stays joined.
+      const from = points.at(-1);
+      points = from ? [from] : [];
+      tail = L.polyline([], { renderer, interactive: false, lineCap: 'round', lineJoin: 'round' });
+      d.lines.push(tail);
+      touched.push([tail, points]);
+      d.style = '';
+    }
+    points.push(L.latLng(pts[i]![0], pts[i]![1]));
+  }
+  for (const [l, p] of touched) {
+    l.setLatLngs(p);
+    if (!map.hasLayer(l)) l.addTo(map);
+  }
+  d.count = pts.length;
+  d.last = pts[pts.length - 1] ?? null;
+}
