@@ -3,6 +3,7 @@ import type { City, Db, Employee, Role, TrackingSettings, User } from './db';
 import type { passwordSettings } from './settings';
 import { seedTrack } from './seed_tracks';
 import { seedHistory } from './seed_history';
+import { seedShell } from './seed_shell';
 
 export type PasswordKey = keyof typeof passwordSettings;
 
@@ -453,6 +454,12 @@ export function seed(db: Db): void {
     if (p.track) tracked.push({ employee, user, city, person: p });
   }
 
+  seedShell(
+    db,
+    admin,
+    [...byCode.values()].filter((e) => e.is_active),
+  );
+
   const offset = db.tracking.utc_offset_minutes;
   const dayStart = officeMidnight(now, offset);
   for (const t of tracked) {
@@ -475,7 +482,7 @@ export function seed(db: Db): void {
         db.notifications.push({
           id: db.nextId('notifications'),
           user_id: u.id,
-          type: 'sign_in',
+          type: 'employee_login',
           title: `${t.employee.name} signed in`,
           body: `${t.employee.name} (${t.employee.employee_code}) started tracking in ${t.city.name}.`,
           created_at: first,
@@ -494,10 +501,9 @@ export function seed(db: Db): void {
       employee_id: sameer.id,
       type: 'outside_boundary',
       message: 'Outside the city boundary for 12 minutes',
-      occurred_at: iso(nowMs - 40 * 60_000),
+      // Today on the office clock, also just after its midnight.
+      occurred_at: iso(Math.max(dayStart, nowMs - 40 * 60_000)),
       status: 'open',
     });
   }
-  const earlier = db.notifications.find((n) => n.user_id === admin.id);
-  if (earlier) earlier.read_at = iso(nowMs - 10 * 60_000);
 }

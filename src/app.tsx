@@ -15,6 +15,8 @@ const ConsentScreen = lazy(() => signedIn().then((m) => ({ default: m.ConsentScr
 const ChangePasswordScreen = lazy(() => signedIn().then((m) => ({ default: m.ChangePasswordScreen })));
 const PersonalBreakScreen = lazy(() => signedIn().then((m) => ({ default: m.PersonalBreakScreen })));
 const WorkReportScreen = lazy(() => signedIn().then((m) => ({ default: m.WorkReportScreen })));
+// The back office loads only for its users.
+const BackOfficeHome = lazy(() => import('./screens/admin/shell').then((m) => ({ default: m.BackOfficeHome })));
 
 /** The view layer's side of the root state: the page stack and the overlays. */
 function rootUi(): RootUi {
@@ -92,6 +94,18 @@ function renderScreen(state: _QuillbayAppState): ReactNode {
         <PersonalBreakScreen onResume={() => state._resumeDuty()} onLogout={logout} startedAt={state.breakStartedAt} />
       );
     case 'backOffice':
+      return (
+        <BackOfficeHome
+          key={resetKeyOf(state)}
+          me={state.me ?? {}}
+          tracker={state.tracker}
+          onLogout={logout}
+          onWithdrawConsent={() => state._withdrawConsent()}
+          onRebuild={() => state._rebuildShell()}
+          onStartBreak={() => void state._startBreak()}
+          onProfile={state._shellProfileWriter()}
+        />
+      );
     case 'home':
       return (
         <HomeScreen

@@ -190,6 +190,7 @@ function setup(opts: { today?: string; outbox?: RootDeps['outbox'] } = {}) {
   const preferences = new Prefs();
   let lifecycleCb: ((s: AppLifecycleState) => void) | null = null;
   let cleared = 0;
+  const perms: Json[] = [];
   const forms: { report: Json; offline: boolean }[] = [];
   let formAnswer = false;
   const ui: RootUi = {
@@ -222,6 +223,7 @@ function setup(opts: { today?: string; outbox?: RootDeps['outbox'] } = {}) {
     },
     identity: () => Promise.resolve({ device_uid: 'x' }),
     clearLookups: () => cleared++,
+    setPerms: (p) => perms.push(p),
     now: () => Date.now(),
     today: () => opts.today ?? '2026-12-21',
   };
@@ -236,6 +238,7 @@ function setup(opts: { today?: string; outbox?: RootDeps['outbox'] } = {}) {
     preferences,
     lifecycle: (s: AppLifecycleState) => lifecycleCb?.(s),
     cleared: () => cleared,
+    perms,
     forms,
     answerForm: (v: boolean) => (formAnswer = v),
   };
@@ -616,6 +619,24 @@ describe('consent and breaks', () => {
     await expect(t.root._startBreak()).resolves.toBeUndefined();
     expect(t.root.screen).toBe('home');
     expect(t.api.calls).not.toContain('my/personal-break');
+  });
+});
+
+describe('the back-office shell', () => {
+  it('takes the permissions only from the shell that is shown', () => {
+    const t = setup();
+    t.root.restoring = false;
+    t.root.me = { back_office: true };
+    const first = t.root._shellProfileWriter();
+    first({ name: 'first' });
+    t.root._rebuildShell();
+    const second = t.root._shellProfileWriter();
+    first({ name: 'late, of the old shell' });
+    second({ name: 'second' });
+    t.root._forcedSignOut(new ApiException(401, 'Unauthenticated.'));
+    second({ name: 'late, after the sign-out' });
+    expect(t.root.shellGeneration).toBe(1);
+    expect(t.perms).toEqual([{ name: 'first' }, { name: 'second' }, {}]);
   });
 });
 

@@ -4,6 +4,7 @@ import { deviceIdentity } from './device';
 import { NotificationCenter } from './notifications';
 import { platform, type AppLifecycleState, type Lifecycle, type Preferences } from './platform';
 import { Lookups } from './screens/admin/reports/lookups';
+import { Perms } from './screens/admin/shell/perms';
 import { Tracker } from './tracker';
 import { ChangeNotifier } from './util/change_notifier';
 import { isMap, readMap, readText, type Json } from './util/read';
@@ -61,6 +62,8 @@ export interface RootDeps {
   lifecycle: Lifecycle;
   identity: () => Promise<Json>;
   clearLookups: () => void;
+  /** The permissions the back-office screens read; only the root writes them. */
+  setPerms: (profile: Json) => void;
   now: () => number;
   /** Today's date on the phone's calendar. */
   today: () => string;
@@ -101,6 +104,7 @@ export class _QuillbayAppState extends ChangeNotifier {
       lifecycle: deps.lifecycle ?? platform.lifecycle,
       identity: deps.identity ?? (() => deviceIdentity()),
       clearLookups: deps.clearLookups ?? (() => Lookups.clear()),
+      setPerms: deps.setPerms ?? ((p) => Perms.set(p)),
       now: deps.now ?? Date.now,
       today: deps.today ?? (() => WorkReportOutbox.today),
     };
@@ -332,6 +336,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     await this.d.api.logout();
     this.d.api.hirerId = null;
     this.d.clearLookups();
+    this.d.setPerms({});
     this.d.preferences.remove(SIGNED_IN_AT_KEY).catch(() => undefined);
   }
 
@@ -410,6 +415,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     this.d.notifications.stop().catch(() => undefined);
     this.d.api.hirerId = null;
     this.d.clearLookups();
+    this.d.setPerms({});
     this.me = null;
     this.consent = null;
     this.signInMessage = e.message;
@@ -475,6 +481,17 @@ export class _QuillbayAppState extends ChangeNotifier {
   _rebuildShell(): void {
     this.shellGeneration++;
     this._rebuild();
+  }
+
+  /**
+   * The back-office shell's writer of the permissions, bound to that shell: once a sign-out or a
+   * rebuild has replaced it, its late profiles are dropped.
+   */
+  _shellProfileWriter(): (profile: Json) => void {
+    const generation = this.shellGeneration;
+    return (profile) => {
+      if (this.screen === 'backOffice' && this.shellGeneration === generation) this.d.setPerms(profile);
+    };
   }
 
   // ---- lifecycle

@@ -19,7 +19,7 @@ function backOfficeUser(db: Db, req: Req): User {
 }
 
 /** The hirer whose data a request sees: a super administrator's choice in X-Hirer-Id, else the user's own. */
-function hirerScope(db: Db, user: User, req: Req): number | null {
+export function hirerScope(db: Db, user: User, req: Req): number | null {
   if (!user.super_admin) return user.hirer_id;
   const header = req.headers['x-hirer-id'];
   const raw = Array.isArray(header) ? header[0] : header;

@@ -1,16 +1,6 @@
 // The employee's home: four kept-alive tabs under an app bar with the account menu.
 import { useState, type ReactNode } from 'react';
 import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
   calendar,
   calendarOutline,
   clipboard,
@@ -25,12 +15,12 @@ import type { Tracker } from '../tracker';
 import { errorText, toast, useKitContext } from '../ui/kit';
 import type { Json } from '../util/read';
 import { askSignOut, askWithdrawConsent } from './home_dialogs';
+import { HomeFrame } from './home_frame';
 import { HomeMenu, type MenuChoice } from './home_menu';
 import { MyDay } from './my_day';
 import { openChangePassword } from './password';
 import { MyAttendance, MyHistory, openMyProfile } from './self_service';
 import { WorkReportScreen } from './work_report';
-import './home.css';
 
 export interface HomeScreenProps {
   /** The signed-in user's profile; only its `employee` map is read. */
@@ -114,45 +104,12 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
   ];
 
   return (
-    <IonPage className="home-page">
-      <IonHeader>
-        <IonToolbar className="home-toolbar">
-          <IonTitle className="home-title">
-            <span className="home-title-row">
-              <img src="assets/company.png" alt="" height={26} className="home-logo" />
-              <span>{TABS[tab]?.title}</span>
-            </span>
-          </IonTitle>
-          <IonButtons slot="end" className="home-actions">
-            <HomeMenu me={me} onChoose={choose} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <div className="home-tabs">
-        {bodies.map((body, i) => (
-          <div key={i} className="home-tab" hidden={i !== tab} data-testid={`home-tab-${i}`}>
-            <IonContent>{body}</IonContent>
-          </div>
-        ))}
-      </div>
-      <nav className="home-nav" role="tablist" aria-label="Sections">
-        {TABS.map((t, i) => (
-          <button
-            key={t.label}
-            type="button"
-            role="tab"
-            aria-selected={i === tab}
-            className={`home-nav-entry ion-activatable${i === tab ? ' home-nav-selected' : ''}`}
-            onClick={() => setTab(i)}
-          >
-            <span className="home-nav-icon">
-              <IonIcon icon={i === tab ? t.selectedIcon : t.icon} aria-hidden="true" />
-            </span>
-            <span className="home-nav-label">{t.label}</span>
-            <IonRippleEffect />
-          </button>
-        ))}
-      </nav>
-    </IonPage>
+    <HomeFrame
+      tabs={TABS}
+      tab={tab}
+      onSelect={setTab}
+      actions={<HomeMenu me={me} onChoose={choose} />}
+      bodies={bodies}
+    />
   );
 }

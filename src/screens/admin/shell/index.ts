@@ -1,1 +1,2 @@
+export { BackOfficeHome, type BackOfficeHomeProps } from './home_screen';
 export { Perms } from './perms';

@@ -1,0 +1,80 @@
+// The frame of both homes: the app bar with the logo and the tab's title, the tab bodies and the
+// bottom navigation bar.
+import type { ReactNode } from 'react';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import './home.css';
+
+export interface HomeTab {
+  title: string;
+  label: string;
+  icon: string;
+  /** Shown while selected; the plain icon otherwise. */
+  selectedIcon?: string;
+}
+
+export interface HomeFrameProps {
+  tabs: readonly HomeTab[];
+  tab: number;
+  onSelect: (tab: number) => void;
+  /** The app bar's buttons. */
+  actions: ReactNode;
+  /** Above the tab bodies. */
+  notice?: ReactNode;
+  /** One per tab, kept mounted while hidden; null leaves an empty box in that tab's place. */
+  bodies: readonly ReactNode[];
+}
+
+export function HomeFrame({ tabs, tab, onSelect, actions, notice, bodies }: HomeFrameProps): ReactNode {
+  return (
+    <IonPage className="home-page">
+      <IonHeader>
+        <IonToolbar className="home-toolbar">
+          <IonTitle className="home-title">
+            <span className="home-title-row">
+              <img src="assets/company.png" alt="" height={26} className="home-logo" />
+              <span className="home-title-text">{tabs[tab]?.title}</span>
+            </span>
+          </IonTitle>
+          <IonButtons slot="end" className="home-actions">
+            {actions}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      {notice ?? null}
+      <div className="home-tabs">
+        {bodies.map((body, i) => (
+          <div key={i} className="home-tab" hidden={i !== tab} data-testid={`home-tab-${i}`}>
+            {body === null ? null : <IonContent>{body}</IonContent>}
+          </div>
+        ))}
+      </div>
+      <nav className="home-nav" role="tablist" aria-label="Sections">
+        {tabs.map((t, i) => (
+          <button
+            key={t.label}
+            type="button"
+            role="tab"
+            aria-selected={i === tab}
+            className={`home-nav-entry ion-activatable${i === tab ? ' home-nav-selected' : ''}`}
+            onClick={() => onSelect(i)}
+          >
+            <span className="home-nav-icon">
+              <IonIcon icon={i === tab ? (t.selectedIcon ?? t.icon) : t.icon} aria-hidden="true" />
+            </span>
+            <span className="home-nav-label">{t.label}</span>
+            <IonRippleEffect />
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
+}

@@ -1,0 +1,83 @@
+// The notification list's state: one load of the server's list, then everything marked read.
+import type { Api } from '../api';
+import { listNotifications } from '../api/admin/notifications';
+import type { NotificationCenter } from '../notifications';
+import { errorText } from '../ui/kit/error_text';
+import { ChangeNotifier } from '../util/change_notifier';
+import type { Json } from '../util/read';
+import { clipboardCheckOutline, wifiOffOutline } from './screen_icons';
+import { logInOutline, logOutOutline, notificationsOutline } from 'ionicons/icons';
+
+export interface NotificationsDeps {
+  api: Pick<Api, 'get'>;
+  notifications: Pick<NotificationCenter, 'markAllRead'>;
+}
+
+export const EMPTY_TEXT =
+  'Nothing yet. Sign-ins, sign-outs, offline alerts and daily work of your employees show up here.';
+
+const LOOKS: Record<string, { icon: string; colour: string }> = {
+  employee_login: { icon: logInOutline, colour: '#22a35a' },
+  employee_logout: { icon: logOutOutline, colour: '#052250' },
+  employee_offline: { icon: wifiOffOutline, colour: '#e5484d' },
+  work_report_submitted: { icon: clipboardCheckOutline, colour: '#0d9a90' },
+};
+const OTHER = { icon: notificationsOutline, colour: '#5b6b85' };
+
+/** The row's icon and colour by `type`; the grey bell for any other or none. */
+export function notificationLook(type: unknown): { icon: string; colour: string } {
+  return (typeof type === 'string' && Object.hasOwn(LOOKS, type) ? LOOKS[type] : undefined) ?? OTHER;
+}
+
+export function isUnread(item: Json): boolean {
+  return item['read_at'] === null || item['read_at'] === undefined;
+}
+
+export class _NotificationsScreenState extends ChangeNotifier {
+  /** None until a load has succeeded. */
+  items: Json[] | null = null;
+  /** The last load's failure; a list shown before stays. */
+  error: string | null = null;
+
+  private _shown = false;
+  private _seq = 0;
+
+  constructor(private readonly deps: NotificationsDeps) {
+    super();
+  }
+
+  start(): void {
+    if (this._shown) return;
+    this._shown = true;
+    void this._load();
+  }
+
+  dispose(): void {
+    this._shown = false;
+  }
+
+  /** The retry: back to the spinner, then a load. */
+  retry(): Promise<void> {
+    this.error = null;
+    this.notifyListeners();
+    return this._load();
+  }
+
+  /** At start, by pull-to-refresh and by the retry; never fails. The newest load wins. */
+  async _load(): Promise<void> {
+    const seq = ++this._seq;
+    try {
+      const items = await listNotifications(this.deps.api);
+      if (!this._shown || seq !== this._seq) return;
+      this.items = items;
+      this.error = null;
+      this.notifyListeners();
+      // Only what has been listed is marked read.
+      await this.deps.notifications.markAllRead();
+    } catch (e) {
+      if (!this._shown || seq !== this._seq) return;
+      this.error = errorText(e);
+      this.notifyListeners();
+    }
+  }
+}
