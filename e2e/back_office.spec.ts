@@ -1,7 +1,7 @@
 // The back-office shell: tabs, alerts, the notification list, the hirer switch, the More menu and sign-out.
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { expectSignInScreen, signIn } from './helpers';
+import { expectSignInScreen, fillReport, signIn } from './helpers';
 
 const ADMIN = ['admin@zuna.test', 'Admin@1234'] as const;
 const MANAGER = ['manager@zuna.test', 'Manager@1234'] as const;
@@ -134,24 +134,24 @@ test('the manager fills the missing report through the notice, and sees the own 
   await expectShell(page, 'Dashboard');
   const notice = page.getByRole('note').filter({ hasText: "Today's work report and the plan" });
   await expect(notice).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('home_manager.png') });
 
   await notice.getByRole('button', { name: 'Fill now' }).click();
-  const today = page.getByRole('region', { name: "Today's report" }).last();
-  await today.getByRole('textbox', { name: 'Activity' }).first().fill('Reviewed the Pune team');
-  await today.locator('ion-select').first().click();
-  await page
-    .getByRole('radio', { name: 'Completed' })
-    .or(page.getByRole('button', { name: 'Completed' }))
-    .first()
-    .click();
-  const next = page.getByRole('region', { name: 'Plan for next working day' }).last();
-  await next.getByRole('textbox', { name: 'Activity' }).first().fill('Visit the Baner site');
+  await fillReport(page, 'Reviewed the Pune team', 'Visit the Baner site');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(
     page.getByText('Saved. You can change it and save again until the end of the day.').last(),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(notice).toHaveCount(0);
+
+  // Without "manage-devices" the phones row is shown but cannot be chosen.
+  await page.getByRole('button', { name: 'Alerts' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Alerts' });
+  await expect(sheet.locator('ion-item', { hasText: 'device approval(s) waiting' })).toHaveClass(/item-disabled/);
+  await sheet.getByText('open tracking exception(s) today').click();
+  await expect(bar(page).getByText('Tracking exceptions', { exact: true }).last()).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).last().click();
 
   await tab(page, 'More').click();
   await expect(page.locator('.bo-more-group h2')).toHaveText([
@@ -185,7 +185,12 @@ test("a refused withdrawal shows the server's message and keeps the menu", async
 test('the administrator signs out from the avatar menu', async ({ page }) => {
   await signIn(page, ...ADMIN);
   await expectShell(page, 'Dashboard');
-  await avatarMenu(page, 'Sign out');
+  await page.getByRole('button', { name: 'Account menu' }).click();
+  const menu = page.locator('ion-popover.home-menu');
+  await expect(menu.getByText('admin@zuna.test')).toBeVisible();
+  await expect(menu.getByText('Admin', { exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('avatar_menu.png') });
+  await menu.getByText('Sign out', { exact: true }).click();
   const question = page.locator('ion-alert');
   await expect(question).toContainText('You will need to sign in again.');
   await question.getByRole('button', { name: 'Sign out' }).click();

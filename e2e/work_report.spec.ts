@@ -1,7 +1,7 @@
 // The daily work report: written with a photo, owed at sign-out, kept on the phone offline.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { expectHome, expectSignInScreen, signIn } from './helpers';
+import { expectHome, expectSignInScreen, fillReport, signIn } from './helpers';
 
 // A 4x4 JPEG is enough for the picker, the upload and the server's check of the type.
 const JPEG = Buffer.from(
@@ -12,20 +12,6 @@ const JPEG = Buffer.from(
 async function openDailyWork(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Daily work' }).click();
   await expect(page.getByRole('region', { name: "Today's report" })).toBeVisible();
-}
-
-async function fillReport(page: Page, activity: string, plan: string): Promise<void> {
-  // The gate's form is pushed over the home, whose daily work tab stays alive beneath it.
-  const today = page.getByRole('region', { name: "Today's report" }).last();
-  await today.getByRole('textbox', { name: 'Activity' }).first().fill(activity);
-  await today.locator('ion-select').first().click();
-  await page
-    .getByRole('radio', { name: 'Completed' })
-    .or(page.getByRole('button', { name: 'Completed' }))
-    .first()
-    .click();
-  const next = page.getByRole('region', { name: 'Plan for next working day' }).last();
-  await next.getByRole('textbox', { name: 'Activity' }).first().fill(plan);
 }
 
 async function addPhoto(page: Page): Promise<void> {

@@ -171,14 +171,16 @@ export function BackOfficeHome(props: BackOfficeHomeProps): ReactNode {
   const badge = badgeLabel(count);
   const actions = (
     <>
-      <IonButton className="bo-alerts-button" aria-label="Alerts" title="Alerts" onClick={() => void _openAlerts()}>
-        <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+      <span className="bo-alerts">
+        <IonButton aria-label="Alerts" title="Alerts" onClick={() => void _openAlerts()}>
+          <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+        </IonButton>
         {badge !== null ? (
           <IonBadge className="bo-alerts-badge" aria-label={`${badge} alerts`}>
             {badge}
           </IonBadge>
         ) : null}
-      </IonButton>
+      </span>
       <AccountMenu<AvatarChoice>
         avatar={Perms.hasEmployee ? <MyPhoto radius={16} /> : <LetterAvatar me={me} />}
         header={

@@ -1,20 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, NetworkError } from '../../../api';
+import { deferred } from '../../../tracker/testing';
 import { ChangeNotifier } from '../../../util/change_notifier';
 import type { Json } from '../../../util/read';
 import { _BackOfficeHomeState, type HirerUi, type ShellApi } from './shell_controller';
 import type { HirerRow } from './shell_model';
-
-/** A promise settled from outside, so a test decides when an answer arrives. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class FakeCentre extends ChangeNotifier {
   unread = 0;
