@@ -56,6 +56,8 @@ export class _BackOfficeHomeState extends ChangeNotifier {
     this._shown = true;
     this.callbacks.onProfile(this.me);
     this.deps.notifications.addListener(this._listener);
+    // The first frame was drawn before the permissions were set: draw the menus again with them.
+    this.notifyListeners();
     void this._refreshAlerts();
   }
 
