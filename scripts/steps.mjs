@@ -12,6 +12,7 @@ export const staticSteps = [
 export const testSteps = [
   ['unit tests', bin('vitest'), ['run', '--project', 'unit']],
   ['browser component tests', bin('vitest'), ['run', '--project', 'browser']],
+  ['Android project', process.execPath, ['scripts/android_check.mjs']],
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],
   ['end-to-end journeys', bin('playwright'), ['test']],
 ];

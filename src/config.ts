@@ -1,4 +1,7 @@
 // Build settings, read once from Vite's environment, with defaults that work on the same origin.
+// The version is kept in app_version.json, which the Android build reads too.
+import appVersion from './app_version.json';
+
 const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -14,6 +17,6 @@ export const config = {
   tileUrl: setting('VITE_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   /** The package identifier; names the app to tile servers. */
   appId: setting('VITE_APP_ID', 'com.quillbay.zuna'),
-  appVersion: '1.1',
-  appBuild: '32',
+  appVersion: appVersion.version,
+  appBuild: String(appVersion.build),
 } as const;

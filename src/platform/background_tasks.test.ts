@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const dispatchEvent = vi.hoisted(() => vi.fn<(o: { label: string; event: string }) => Promise<void>>());
 vi.mock('@capacitor/background-runner', () => ({ BackgroundRunner: { dispatchEvent } }));
 
+import config from '../../capacitor.config';
+import { POLL_TASK } from '../notifications';
 import { capacitorBackgroundTasks } from './background_tasks';
 import { FakePreferences } from './fakes';
 
@@ -61,5 +65,50 @@ describe('native background tasks', () => {
     expect(await tasks.isRegistered(NAME)).toBe(false);
     await tasks.registerPeriodic(NAME, OPTS);
     expect(dispatchEvent).toHaveBeenCalledTimes(1);
+  });
+});
+
+type Handler = (resolve: () => void, reject: (e: unknown) => void, details: unknown) => void;
+
+/** The runner's script in a context of its own, as the native runner loads it for every event. */
+function loadRunnerScript(src: string) {
+  const kv = new Map<string, string>();
+  const handlers = new Map<string, Handler>();
+  runInNewContext(readFileSync(new URL(`../../public/${src}`, import.meta.url), 'utf8'), {
+    addEventListener: (event: string, h: Handler) => handlers.set(event, h),
+    CapacitorKV: {
+      set: (k: string, v: string) => kv.set(k, v),
+      get: (k: string) => ({ value: kv.get(k) ?? '' }),
+      remove: (k: string) => kv.delete(k),
+    },
+  });
+  // An event without a handler is never answered by the runner; here it fails at once.
+  const dispatch = ({ event, details }: { event: string; details?: unknown }) =>
+    new Promise<void>((resolve, reject) => {
+      const h = handlers.get(event);
+      if (!h) reject(new Error(`no handler for ${event}`));
+      else h(resolve, reject, details);
+    });
+  return { kv, dispatch };
+}
+
+describe("the runner's script", () => {
+  const runner = config.plugins?.BackgroundRunner;
+
+  it('is configured for the poll task and answers its periodic event', async () => {
+    expect(runner).toMatchObject({ label: POLL_TASK, event: POLL_TASK, repeat: true, interval: 15, autoStart: true });
+    const script = loadRunnerScript(runner!.src);
+    await expect(script.dispatch({ event: POLL_TASK })).resolves.toBeUndefined();
+  });
+
+  it("answers the adapter's registration and cancellation and keeps the flag", async () => {
+    const script = loadRunnerScript(runner!.src);
+    dispatchEvent.mockReset();
+    dispatchEvent.mockImplementation(script.dispatch);
+    const tasks = capacitorBackgroundTasks(new FakePreferences(), 1000);
+    await tasks.registerPeriodic(POLL_TASK, OPTS);
+    expect(JSON.parse(script.kv.get(`${POLL_TASK}.registered`)!)).toEqual(OPTS);
+    await tasks.cancel(POLL_TASK);
+    expect(script.kv.has(`${POLL_TASK}.registered`)).toBe(false);
   });
 });

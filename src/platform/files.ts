@@ -100,7 +100,9 @@ function pathOfUri(uri: string): string {
 export function capacitorFiles() {
   const dir = async (directory: Directory) => pathOfUri((await Filesystem.getUri({ path: '', directory })).uri);
   return filesOver(
-    { documents: () => dir(Directory.Documents), temp: () => dir(Directory.Cache) },
+    // The app's own documents folder: Android's Documents is the phone's shared one, open to other
+    // apps and, before Android 11, writable only with a storage permission.
+    { documents: () => dir(Directory.Data), temp: () => dir(Directory.Cache) },
     (path) => ({ path, root: false }),
     (path) => Promise.resolve(Capacitor.convertFileSrc(path)),
   );

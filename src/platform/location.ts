@@ -181,6 +181,7 @@ export function capacitorLocation() {
       const remove = (watcher: string) => {
         void BackgroundGeolocation.removeWatcher({ id: watcher }).catch(() => undefined);
       };
+      // The channel's name is no option of the plugin: the Android shell gives it as a string resource.
       BackgroundGeolocation.addWatcher(
         {
           backgroundTitle: opts.notification.title,
