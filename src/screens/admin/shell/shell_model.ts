@@ -22,6 +22,7 @@ import {
   trailSignOutline,
   warningOutline,
 } from 'ionicons/icons';
+import { config } from '../../../config';
 import { humanize, textOf } from '../../../ui/kit/format';
 import { Tone, toneColor } from '../../../ui/kit/tone';
 import { readInt, readNum, readText, type Json } from '../../../util/read';
@@ -38,7 +39,7 @@ export const TEAL = '#0d9a90';
 export const REPORT_MISSING_TEXT =
   "Today's work report and the plan for the next working day are not saved yet — required before signing out.";
 
-export const VERSION_LINE = 'App version v1.1';
+export const VERSION_LINE = `App version v${config.appVersion}`;
 
 // ---- alerts
 
