@@ -636,7 +636,7 @@ describe('the back-office shell', () => {
     t.root._forcedSignOut(new ApiException(401, 'Unauthenticated.'));
     second({ name: 'late, after the sign-out' });
     expect(t.root.shellGeneration).toBe(1);
-    expect(t.perms).toEqual([{ name: 'first' }, { name: 'second' }, {}]);
+    expect(t.perms).toEqual([{ name: 'first' }, {}, { name: 'second' }, {}]);
   });
 });
 

@@ -480,6 +480,8 @@ export class _QuillbayAppState extends ChangeNotifier {
 
   _rebuildShell(): void {
     this.shellGeneration++;
+    // The new shell sets them again from its profile when it starts.
+    this.d.setPerms({});
     this._rebuild();
   }
 

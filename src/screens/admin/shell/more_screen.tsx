@@ -8,7 +8,7 @@ import { confirm, errorText, tint, toast, useKitContext, usePageClose, type KitC
 import { MyDay } from '../../my_day';
 import { MyAttendance, MyHistory, MyProfile } from '../../self_service';
 import { WorkReportScreen } from '../../work_report';
-import { go as goPage, push as pushOne } from './open';
+import { go as openBody, push as pushWhole } from './open';
 import {
   AccountScreen,
   AttendanceRegisterScreen,
@@ -118,14 +118,18 @@ function MoreMenu(props: MoreProps): ReactNode {
   const ctx = useKitContext();
   const groups = moreGroups({ can: (k) => Perms.can(k), tracked: Perms.tracked, hasEmployee: Perms.hasEmployee });
 
+  // Every page opened here tells the shell when it closes, however it was closed.
+  const go = (title: string, page: ReactNode): void => openBody(ctx, title, page, props.onPageClosed);
+  const push = (page: ReactNode): void => pushWhole(ctx, page, props.onPageClosed);
+
   const run = (e: MoreEntry): void => {
     const a = e.action;
     switch (a.kind) {
       case 'go':
-        goPage(ctx, a.title, pageOf(a.page, props), props.onPageClosed);
+        go(a.title, pageOf(a.page, props));
         return;
       case 'push':
-        pushOne(ctx, pageOf(a.page, props), props.onPageClosed);
+        push(pageOf(a.page, props));
         return;
       case 'break':
         // The break reports its own failures.
@@ -142,27 +146,34 @@ function MoreMenu(props: MoreProps): ReactNode {
     }
   };
 
+  const tile = (e: MoreEntry): ReactNode => (
+    <IonItem key={e.title} button detail onClick={() => run(e)}>
+      <span slot="start" className="bo-more-icon" style={{ background: tint(e.color, 10) }}>
+        <IonIcon icon={e.icon} style={{ color: e.color }} aria-hidden="true" />
+      </span>
+      <IonLabel>
+        <div className="bo-more-title">{e.title}</div>
+        {e.sub ? <div className="bo-more-sub">{e.sub}</div> : null}
+      </IonLabel>
+    </IonItem>
+  );
+
+  // The model leaves out groups without rows.
+  const group = (title: string, rows: readonly MoreEntry[]): ReactNode => (
+    <section key={title} className="bo-more-group" aria-label={title}>
+      <h2 className="bo-more-group-title">{title}</h2>
+      <IonList lines="none" className="kit-card bo-more-card">
+        {rows.map((e, i) => [
+          i > 0 ? <div key={`${e.title}-divider`} className="bo-more-divider" aria-hidden="true" /> : null,
+          tile(e),
+        ])}
+      </IonList>
+    </section>
+  );
+
   return (
     <div className="bo-more">
-      {groups.map((g) => (
-        <section key={g.title} className="bo-more-group" aria-label={g.title}>
-          <h2 className="bo-more-group-title">{g.title}</h2>
-          <IonList lines="none" className="kit-card bo-more-card">
-            {g.entries.map((e, i) => [
-              i > 0 ? <div key={`${e.title}-divider`} className="bo-more-divider" aria-hidden="true" /> : null,
-              <IonItem key={e.title} button detail onClick={() => run(e)}>
-                <span slot="start" className="bo-more-icon" style={{ background: tint(e.color, 10) }}>
-                  <IonIcon icon={e.icon} style={{ color: e.color }} aria-hidden="true" />
-                </span>
-                <IonLabel>
-                  <div className="bo-more-title">{e.title}</div>
-                  {e.sub ? <div className="bo-more-sub">{e.sub}</div> : null}
-                </IonLabel>
-              </IonItem>,
-            ])}
-          </IonList>
-        </section>
-      ))}
+      {groups.map((g) => group(g.title, g.entries))}
       <div className="bo-more-version">{VERSION_LINE}</div>
     </div>
   );
