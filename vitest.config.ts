@@ -39,8 +39,18 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'dev_server/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['**/*.browser.test.*', 'node_modules/**'],
+          exclude: ['**/*.browser.test.*', '**/*.dst.test.*', 'node_modules/**'],
           env: { TZ: 'Asia/Kolkata' },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Dates stepped across a daylight-saving change, in a zone that has one.
+          name: 'dst',
+          environment: 'node',
+          include: ['src/**/*.dst.test.ts'],
+          env: { TZ: 'Europe/Berlin' },
         },
       },
       {

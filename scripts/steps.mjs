@@ -10,7 +10,7 @@ export const staticSteps = [
 ];
 
 export const testSteps = [
-  ['unit tests', bin('vitest'), ['run', '--project', 'unit']],
+  ['unit tests', bin('vitest'), ['run', '--project', 'unit', '--project', 'dst']],
   ['browser component tests', bin('vitest'), ['run', '--project', 'browser']],
   ['Android project', process.execPath, ['scripts/android_check.mjs']],
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],

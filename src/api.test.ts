@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, downloadFileName, NetworkError, TimeoutError, type ApiOptions } from './api';
 import type { Files, SecureStore } from './platform/types';
-import { errorText } from './ui/kit/error_text';
+import { errorText } from './ui/core';
 
 interface Seen {
   method: string;

@@ -6,7 +6,7 @@ import { startServer, type RunningServer } from '../dev_server/server';
 import { Api } from './api';
 import { deviceIdentity } from './device';
 import type { SecureStore } from './platform/types';
-import { Lookups } from './screens/admin/reports/lookups';
+import { Lookups } from './lookups';
 
 const settings = readSettings({});
 let srv: RunningServer;

@@ -190,7 +190,7 @@ function setup(opts: { today?: string; outbox?: RootDeps['outbox'] } = {}) {
   const preferences = new Prefs();
   let lifecycleCb: ((s: AppLifecycleState) => void) | null = null;
   let cleared = 0;
-  const perms: Json[] = [];
+  const perms: string[] = [];
   const forms: { report: Json; offline: boolean }[] = [];
   let formAnswer = false;
   const ui: RootUi = {
@@ -223,7 +223,10 @@ function setup(opts: { today?: string; outbox?: RootDeps['outbox'] } = {}) {
     },
     identity: () => Promise.resolve({ device_uid: 'x' }),
     clearLookups: () => cleared++,
-    setPerms: (p) => perms.push(p),
+    perms: {
+      set: (p) => perms.push(`set ${String(p['name'])}`),
+      clear: () => perms.push(`clear after ${cleared} lookups clear(s)`),
+    },
     now: () => Date.now(),
     today: () => opts.today ?? '2026-12-21',
   };
@@ -433,6 +436,55 @@ describe('sign-in', () => {
   });
 });
 
+describe('permissions', () => {
+  it('are set from the profile at restore and at sign-in', async () => {
+    const t = setup();
+    t.api.stored = 'T';
+    t.api.answers.set('me', { ...employee, name: 'Restored' });
+    await t.root.start();
+    expect(t.perms).toEqual(['set Restored']);
+    const s = await signedIn({ ...employee, name: 'Signed in' });
+    expect(s.perms).toEqual(['set Signed in']);
+  });
+
+  type Session = Awaited<ReturnType<typeof signedIn>>;
+  it.each<[string, (t: Session) => Promise<void> | void]>([
+    ['the sign-out', (t) => t.root._logout()],
+    ['the automatic sign-out', (t) => t.root._autoSignOut()],
+    ['the forced sign-out', (t) => t.api.refuse(new ApiException(401, 'Your session has ended.'))],
+  ])('are cleared beside the pick lists at %s', async (_label, signOut) => {
+    const t = await signedIn();
+    t.api.answers.set('my/work-report', { required: false });
+    await signOut(t);
+    await flush();
+    expect(t.root.screen).toBe('login');
+    expect(t.perms).toEqual(['set Asha', 'clear after 1 lookups clear(s)']);
+  });
+
+  it("a profile refresh replaces them and keeps the session's `me`; a failed one changes nothing", async () => {
+    const t = await signedIn();
+    const me = t.root.me;
+    const fresh = { ...employee, name: 'Asha R', permissions: { 'export-reports': true } };
+    t.api.answers.set('me', fresh);
+    expect(await t.root._refreshProfile()).toEqual(fresh);
+    expect(t.root.me).toBe(me);
+    t.api.answers.set('me', new NetworkError('offline'));
+    expect(await t.root._refreshProfile()).toBeNull();
+    expect(t.perms).toEqual(['set Asha', 'set Asha R']);
+  });
+
+  it('a refresh answered after a sign-out does not set the signed-out profile', async () => {
+    const t = await signedIn();
+    let answer: (me: Json) => void = () => undefined;
+    t.api.me = () => new Promise<Json>((r) => (answer = r));
+    const refreshed = t.root._refreshProfile();
+    t.api.refuse(new ApiException(401, 'Your session has ended.'));
+    answer({ name: 'Old user' });
+    expect(await refreshed).toBeNull();
+    expect(t.perms.at(-1)).toMatch(/^clear/);
+  });
+});
+
 describe('the sign-out gate', () => {
   it('online: an owed report opens the form; leaving it unsaved keeps the session', async () => {
     const t = await signedIn();
@@ -636,7 +688,12 @@ describe('the back-office shell', () => {
     t.root._forcedSignOut(new ApiException(401, 'Unauthenticated.'));
     second({ name: 'late, after the sign-out' });
     expect(t.root.shellGeneration).toBe(1);
-    expect(t.perms).toEqual([{ name: 'first' }, {}, { name: 'second' }, {}]);
+    expect(t.perms).toEqual([
+      'set first',
+      'clear after 0 lookups clear(s)',
+      'set second',
+      'clear after 1 lookups clear(s)',
+    ]);
   });
 });
 

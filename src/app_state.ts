@@ -3,8 +3,8 @@ import { Api, ApiException } from './api';
 import { deviceIdentity } from './device';
 import { NotificationCenter } from './notifications';
 import { platform, type AppLifecycleState, type Lifecycle, type Preferences } from './platform';
-import { Lookups } from './screens/admin/reports/lookups';
-import { Perms } from './screens/admin/shell/perms';
+import { Lookups } from './lookups';
+import { Perms } from './perms';
 import { Tracker } from './tracker';
 import { ChangeNotifier } from './util/change_notifier';
 import { isMap, readMap, readText, type Json } from './util/read';
@@ -62,8 +62,8 @@ export interface RootDeps {
   lifecycle: Lifecycle;
   identity: () => Promise<Json>;
   clearLookups: () => void;
-  /** The permissions the back-office screens read; only the root writes them. */
-  setPerms: (profile: Json) => void;
+  /** The back office's permissions: written here only, and cleared beside the pick lists. */
+  perms: Pick<typeof Perms, 'set' | 'clear'>;
   now: () => number;
   /** Today's date on the phone's calendar. */
   today: () => string;
@@ -92,6 +92,7 @@ export class _QuillbayAppState extends ChangeNotifier {
   private _lifecycleSub: (() => void) | null = null;
   private _disposed = false;
   private _restoring: Promise<void> | null = null;
+  private _signOuts = 0;
 
   constructor(deps: Partial<RootDeps> = {}) {
     super();
@@ -104,7 +105,7 @@ export class _QuillbayAppState extends ChangeNotifier {
       lifecycle: deps.lifecycle ?? platform.lifecycle,
       identity: deps.identity ?? (() => deviceIdentity()),
       clearLookups: deps.clearLookups ?? (() => Lookups.clear()),
-      setPerms: deps.setPerms ?? ((p) => Perms.set(p)),
+      perms: deps.perms ?? Perms,
       now: deps.now ?? Date.now,
       today: deps.today ?? (() => WorkReportOutbox.today),
     };
@@ -203,6 +204,7 @@ export class _QuillbayAppState extends ChangeNotifier {
       if (hadToken) {
         const me = await this.d.api.me();
         this.me = me;
+        this.d.perms.set(me);
         this.tracker.configure(me['tracking']);
         const stored = await this._storedSignIn();
         if (stored && this.tracker.autoLogoutPassedSince(stored)) {
@@ -302,6 +304,24 @@ export class _QuillbayAppState extends ChangeNotifier {
     })();
   }
 
+  /**
+   * The back office's refresh of the profile: the permissions are replaced, while
+   * `me` stays as the session began so the shell is not rebuilt. The new profile,
+   * or null when it could not be loaded (the permissions then stay as they were).
+   */
+  async _refreshProfile(): Promise<Json | null> {
+    const signOuts = this._signOuts;
+    try {
+      const me = await this.d.api.me();
+      // The profile of a session that ended while the request ran is not the current user's.
+      if (!this.me || signOuts !== this._signOuts) return null;
+      this.d.perms.set(me);
+      return me;
+    } catch {
+      return null;
+    }
+  }
+
   // ---- sign-in and sign-out
 
   async _login(name: string, password: string): Promise<void> {
@@ -310,6 +330,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     await this.d.preferences.setString(EMAIL_KEY, name);
     const me = await this.d.api.me();
     this.me = me;
+    this.d.perms.set(me);
     this.tracker.configure(me['tracking']);
     await this._sessionStart();
     this.signInMessage = null;
@@ -335,9 +356,15 @@ export class _QuillbayAppState extends ChangeNotifier {
     }
     await this.d.api.logout();
     this.d.api.hirerId = null;
-    this.d.clearLookups();
-    this.d.setPerms({});
+    this._clearSessionCaches();
     this.d.preferences.remove(SIGNED_IN_AT_KEY).catch(() => undefined);
+  }
+
+  /** What belongs to the signed-out user: the pick lists and the permissions. */
+  private _clearSessionCaches(): void {
+    this._signOuts++;
+    this.d.clearLookups();
+    this.d.perms.clear();
   }
 
   async _workReportDone(): Promise<boolean> {
@@ -414,8 +441,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     if (this._tracker) this._tracker._stopAll();
     this.d.notifications.stop().catch(() => undefined);
     this.d.api.hirerId = null;
-    this.d.clearLookups();
-    this.d.setPerms({});
+    this._clearSessionCaches();
     this.me = null;
     this.consent = null;
     this.signInMessage = e.message;
@@ -481,7 +507,7 @@ export class _QuillbayAppState extends ChangeNotifier {
   _rebuildShell(): void {
     this.shellGeneration++;
     // The new shell sets them again from its profile when it starts.
-    this.d.setPerms({});
+    this.d.perms.clear();
     this._rebuild();
   }
 
@@ -492,7 +518,7 @@ export class _QuillbayAppState extends ChangeNotifier {
   _shellProfileWriter(): (profile: Json) => void {
     const generation = this.shellGeneration;
     return (profile) => {
-      if (this.screen === 'backOffice' && this.shellGeneration === generation) this.d.setPerms(profile);
+      if (this.screen === 'backOffice' && this.shellGeneration === generation) this.d.perms.set(profile);
     };
   }
 

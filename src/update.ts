@@ -4,7 +4,7 @@ import { Api } from './api';
 import { config } from './config';
 import { platform } from './platform';
 import type { KitContext } from './ui/kit';
-import { textOf } from './ui/kit/format';
+import { textOf } from './ui/core';
 import { readNonEmpty, type Json } from './util/read';
 import { showUpdateDialog } from './update_dialog';
 

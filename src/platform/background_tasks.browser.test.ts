@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { browserBackgroundTasks } from './background_tasks';
+import { until } from '../ui/kit/testing';
 import { browserPreferences } from './preferences';
 
 const DONE_AT_ONCE = URL.createObjectURL(
@@ -7,14 +8,6 @@ const DONE_AT_ONCE = URL.createObjectURL(
 );
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(check: () => boolean, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await sleep(10);
-  }
-}
 
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {

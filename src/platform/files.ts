@@ -26,6 +26,9 @@ const MIME_BY_EXT: Record<string, string> = {
   pdf: 'application/pdf',
   csv: 'text/csv',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  xls: 'application/vnd.ms-excel',
+  json: 'application/json',
+  zip: 'application/zip',
 };
 
 export function mimeTypeOf(path: string): string {

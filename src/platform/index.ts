@@ -26,6 +26,7 @@ export type * from './types';
 export type { TaskMessage, WorkerFactory } from './background_tasks';
 export { serveBackgroundTasks } from './background_tasks';
 export { distanceBetween } from './location';
+export { mimeTypeOf } from './files';
 
 export function nativePlatform(): Platform {
   const preferences = capacitorPreferences();

@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { modalController, popoverController, toastController } from '@ionic/core/components';
 import { Api } from '../api';
-import { isoDate, startOfDay } from '../ui/kit/dates';
+import { isoDate, startOfDay } from '../ui/core';
 import { AppFrame } from '../ui/kit/testing';
 import type { Json } from '../util/read';
 import { MyMovementSummaryScreen, MyWorkSummaryScreen } from './my_summaries';

@@ -1,9 +1,19 @@
 // The rules of the own work and movement summaries, apart from how they look.
 // Inner modules, not the kit or the reports folder: their views would pull Ionic into Node tests.
-import { Filters } from './admin/reports/filters';
-import { isoDate, parseDate, periodRange } from '../ui/kit/dates';
-import { DASH, fmtDate, fmtDuration, fmtNum, fmtPct, fmtTime, textOf } from '../ui/kit/format';
-import { Tone } from '../ui/kit/tone';
+import {
+  Filters,
+  isoDate,
+  parseDate,
+  periodRange,
+  DASH,
+  fmtDate,
+  fmtDuration,
+  fmtNum,
+  fmtPct,
+  fmtTime,
+  textOf,
+  Tone,
+} from '../ui/core';
 import { readBool, readMap, readMaps, readNumStrict, type Json } from '../util/read';
 
 export type Group = 'day' | 'week' | 'month';

@@ -2,7 +2,7 @@
 import type { Api } from '../api';
 import { listNotifications } from '../api/admin/notifications';
 import type { NotificationCenter } from '../notifications';
-import { errorText } from '../ui/kit/error_text';
+import { GREEN, GREY, NAVY, RED, TEAL, errorText } from '../ui/core';
 import { ChangeNotifier } from '../util/change_notifier';
 import type { Json } from '../util/read';
 import { clipboardCheckOutline, wifiOffOutline } from './screen_icons';
@@ -17,12 +17,12 @@ export const EMPTY_TEXT =
   'Nothing yet. Sign-ins, sign-outs, offline alerts and daily work of your employees show up here.';
 
 const LOOKS: Record<string, { icon: string; colour: string }> = {
-  employee_login: { icon: logInOutline, colour: '#22a35a' },
-  employee_logout: { icon: logOutOutline, colour: '#052250' },
-  employee_offline: { icon: wifiOffOutline, colour: '#e5484d' },
-  work_report_submitted: { icon: clipboardCheckOutline, colour: '#0d9a90' },
+  employee_login: { icon: logInOutline, colour: GREEN },
+  employee_logout: { icon: logOutOutline, colour: NAVY },
+  employee_offline: { icon: wifiOffOutline, colour: RED },
+  work_report_submitted: { icon: clipboardCheckOutline, colour: TEAL },
 };
-const OTHER = { icon: notificationsOutline, colour: '#5b6b85' };
+const OTHER = { icon: notificationsOutline, colour: GREY };
 
 /** The row's icon and colour by `type`; the grey bell for any other or none. */
 export function notificationLook(type: unknown): { icon: string; colour: string } {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PendingWorkReport } from '../../work_report_outbox';
 import type { Json } from '../../util/read';
-import { GREEN, ORANGE, RED } from './colours';
+import { GREEN, ORANGE, RED } from '../../ui/core';
 import {
   NO_STATUS_DOT,
   heroTexts,

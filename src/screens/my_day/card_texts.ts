@@ -1,10 +1,10 @@
 // What the day view's cards say, worked out from one day dashboard (GET my/dashboard)
 // and the outbox, apart from how the cards look.
 import { clipboard, clipboardOutline, cloudUpload, logIn, timer, trailSign } from 'ionicons/icons';
-import { DASH, fmtDay, fmtNum, fmtPct, fmtTime, textOf, weekdayAbbr } from '../../ui/kit';
+import { DASH, fmtDay, fmtNum, fmtPct, fmtTime, textOf, weekdayAbbr } from '../../ui/core';
 import type { PendingWorkReport } from '../../work_report_outbox';
 import { readBool, readDate, readInt, readMap, readMaps, readNum, readText, type Json } from '../../util/read';
-import { BLUE, GREEN, ORANGE, RED, TEAL } from './colours';
+import { BLUE, GREEN, ORANGE, RED, TEAL } from '../../ui/core';
 
 export interface Look {
   label: string;

@@ -15,7 +15,7 @@ import {
   type MonthLink,
   type PendingFor,
 } from './card_texts';
-import { ORANGE } from './colours';
+import { ORANGE } from '../../ui/core';
 
 /** A small status pill in the colour at 12 %. */
 export function _chip(label: string, colour: string): ReactNode {

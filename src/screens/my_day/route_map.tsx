@@ -3,7 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { osmTiles } from '../../ui/kit';
-import { BLUE } from './colours';
+import { BLUE } from '../../ui/core';
 import type { Camera, FollowCamera } from './follow_camera';
 import type { LatLng } from './my_day_refresh';
 

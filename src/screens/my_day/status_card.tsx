@@ -6,7 +6,7 @@ import { batteryDead, location } from 'ionicons/icons';
 import type { Tracker } from '../../tracker';
 import { tint } from '../../ui/kit';
 import { useListenable } from '../../util/use_listenable';
-import { ORANGE } from './colours';
+import { ORANGE } from '../../ui/core';
 import { fixLine, pendingLine, statusLook } from './status_texts';
 
 /** The card's actions report back through the tracker's status and message, so they are not awaited. */

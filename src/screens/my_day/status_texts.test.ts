@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BLUE, GREEN, GREY, ORANGE, RED } from './colours';
+import { BLUE, GREEN, GREY, ORANGE, RED } from '../../ui/core';
 import { fixLine, pendingLine, statusLook } from './status_texts';
 
 describe('statusLook', () => {

@@ -2,7 +2,7 @@
 import { ban, locate, locateOutline, sync, time } from 'ionicons/icons';
 import type { TrackerStatus } from '../../tracker';
 import { roundHalfAway } from '../../util/read';
-import { BLUE, GREEN, GREY, ORANGE, RED } from './colours';
+import { BLUE, GREEN, GREY, ORANGE, RED } from '../../ui/core';
 
 export interface StatusLook {
   label: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isoDate } from '../../ui/kit/dates';
+import { isoDate } from '../../ui/core';
 import {
   attendanceKpis,
   correctionRequest,

@@ -1,8 +1,18 @@
 // The rules of the own attendance and its correction requests, apart from how they look.
 // The kit's inner modules, not the kit: its views would pull Ionic into Node tests.
-import { addDays, isoDate, parseDate } from '../../ui/kit/dates';
-import { DASH, fmtDate, fmtDay, fmtPct, fmtTime, humanize, textOf } from '../../ui/kit/format';
-import { Tone } from '../../ui/kit/tone';
+import {
+  addDays,
+  isoDate,
+  parseDate,
+  DASH,
+  fmtDate,
+  fmtDay,
+  fmtPct,
+  fmtTime,
+  humanize,
+  textOf,
+  Tone,
+} from '../../ui/core';
 import { readBool, readInt, readMap, readNumStrict, readText, type Json } from '../../util/read';
 
 export const CORRECTION_SENT = 'Sent to your manager for approval';

@@ -1,8 +1,20 @@
 // The rules of the own movement history and the day route, apart from how they look.
 // The kit's inner modules, not the kit: its views would pull Ionic into Node tests.
-import { addDays, isoDate, parseDate, rangeLabel, startOfDay } from '../../ui/kit/dates';
-import { DASH, fmtDay, fmtNum, fmtTime, humanize, textOf } from '../../ui/kit/format';
-import { toneFor, type Tone } from '../../ui/kit/tone';
+import {
+  addDays,
+  isoDate,
+  parseDate,
+  rangeLabel,
+  startOfDay,
+  DASH,
+  fmtDay,
+  fmtNum,
+  fmtTime,
+  humanize,
+  textOf,
+  toneFor,
+  type Tone,
+} from '../../ui/core';
 import { readBool, readInt, readMap, readMaps, readNum, readNumStrict, readText, type Json } from '../../util/read';
 
 /**

@@ -1,7 +1,6 @@
 // What the own profile shows, worked out from GET my/profile and the consent record.
 // The kit's inner modules, not the kit: its views would pull Ionic into Node tests.
-import { fmtDate, fmtDateTime, humanize, textOf } from '../../ui/kit/format';
-import { Tone, toneFor } from '../../ui/kit/tone';
+import { fmtDate, fmtDateTime, humanize, textOf, Tone, toneFor } from '../../ui/core';
 import { isMap, readBool, readMap, readMaps, readText, type Json } from '../../util/read';
 
 /** The values that are there and not blank, joined with " · "; none when nothing is left. */

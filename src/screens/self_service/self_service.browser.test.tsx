@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { alertController, modalController, popoverController, toastController } from '@ionic/core/components';
 import { IonContent } from '@ionic/react';
 import { Api, ApiException } from '../../api';
-import { addDays, isoDate, startOfDay } from '../../ui/kit/dates';
-import { AppFrame, renderRoot, snap } from '../../ui/kit/testing';
+import { addDays, isoDate, startOfDay } from '../../ui/core';
+import { AppFrame, closeOverlays, renderRoot, snap, until } from '../../ui/kit/testing';
 import type { Json } from '../../util/read';
 import { DayRoute, MyAttendance, openMyProfile } from '.';
-
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: ms, interval: 20 });
-}
 
 const toastShown = (text: string) => [...document.querySelectorAll('ion-toast')].some((t) => t.message === text);
 
@@ -75,10 +70,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await new Promise((r) => setTimeout(r, 100));
-  for (const c of [toastController, alertController, popoverController, modalController]) {
-    while (await c.getTop()) await c.dismiss();
-  }
+  await closeOverlays();
 });
 
 const attendanceCalls = () => get.mock.calls.filter(([p]) => p === 'my/attendance').map(([, q]) => q);

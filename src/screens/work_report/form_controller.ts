@@ -2,7 +2,7 @@
 // outbox it saves through and follows. No React in it; the view draws it.
 import { Api } from '../../api';
 import { platform, type PickedImage } from '../../platform';
-import { errorText } from '../../ui/kit';
+import { errorText } from '../../ui/core';
 import { ChangeNotifier } from '../../util/change_notifier';
 import { readNonEmpty } from '../../util/read';
 import {

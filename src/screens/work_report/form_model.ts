@@ -1,5 +1,5 @@
 // The daily work report form's editing rules, free of React so that Node tests reach them.
-import { fmtTime, monthAbbr, weekdayAbbr } from '../../ui/kit';
+import { fmtTime, monthAbbr, weekdayAbbr } from '../../ui/core';
 import { readDate, readMaps, readText, type Json } from '../../util/read';
 import {
   inPhotoFolder,

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { alertController, modalController, popoverController, toastController } from '@ionic/core/components';
 import type { ReactNode } from 'react';
 import { ApiException, NetworkError } from '../../api';
 import { installPlatform } from '../../platform';
 import { fakePlatform, type FakePlatform } from '../../platform/fakes';
-import { AppFrame, renderRoot } from '../../ui/kit/testing';
-import { pushPage } from '../../ui/kit/nav';
+import { AppFrame, closeOverlays, renderRoot, until } from '../../ui/kit/testing';
+import { pushPage } from '../../ui/kit';
 import type { Json } from '../../util/read';
 import { WorkReportOutbox, type OutboxApi } from '../../work_report_outbox';
 import type { WorkReportFormDeps } from './form_controller';
@@ -49,10 +48,6 @@ function deps(): WorkReportFormDeps {
   };
 }
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: ms, interval: 20 });
-}
-
 const toastShown = (text: string) => [...document.querySelectorAll('ion-toast')].some((t) => t.message === text);
 
 async function fillReport(): Promise<void> {
@@ -77,10 +72,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   outbox.dispose();
-  await new Promise((r) => setTimeout(r, 100));
-  for (const c of [toastController, alertController, popoverController, modalController]) {
-    while (await c.getTop()) await c.dismiss();
-  }
+  await closeOverlays();
 });
 
 describe('the form as a tab body', () => {

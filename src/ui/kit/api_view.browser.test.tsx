@@ -14,6 +14,8 @@ function scripted<T>() {
     loader,
     answer: (v: T) => pending.shift()!.resolve(v),
     fail: (e: unknown) => pending.shift()!.reject(e),
+    /** The newest load's answer, ahead of the older ones. */
+    answerLast: (v: T) => pending.pop()!.resolve(v),
   };
 }
 
@@ -85,6 +87,25 @@ describe('ApiView', () => {
     expect(other).not.toHaveBeenCalled();
     await s.rerender(<ApiView key="b" loader={other} builder={(d) => <p>{d}</p>} refreshable={false} />);
     await expect.element(s.getByText('B')).toBeVisible();
+  });
+
+  test("a superseded load's answer or failure changes nothing, whenever it ends", async () => {
+    const l = scripted<string>();
+    const ref = createRef<ApiViewHandle>();
+    const s = await render(<ApiView ref={ref} loader={l.loader} builder={(d) => <p>{d}</p>} refreshable={false} />);
+    const second = ref.current!.reload();
+    l.fail(new ApiException(500, 'Stale failure'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(spinner(s.container)).not.toBeNull();
+    expect(s.container.textContent).not.toContain('Stale failure');
+
+    const third = ref.current!.reload();
+    l.answerLast('Newest');
+    await third;
+    l.answer('Older');
+    await second;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.container.textContent).toBe('Newest');
   });
 
   test('leaving while a load runs: its outcome is dropped', async () => {

@@ -2,7 +2,7 @@
 // retry, or the content; a failed reload keeps what is shown.
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
-import { errorText } from './error_text';
+import { errorText } from '../core';
 import { LoadingOrError } from './placeholders';
 
 export interface ApiViewHandle {
@@ -32,14 +32,18 @@ export function ApiView<T>({ loader, builder, refreshable, ref }: ApiViewProps<T
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
 
+  // Each load takes the next number; a superseded load's answer or failure changes nothing.
+  const seq = useRef(0);
   const reload = useCallback(async (): Promise<void> => {
+    const mine = ++seq.current;
+    const current = () => shown.current && mine === seq.current;
     try {
       const result = await loaderRef.current();
-      if (!shown.current) return;
+      if (!current()) return;
       setData(result ?? null);
       setError(null);
     } catch (e) {
-      if (shown.current) setError(errorText(e));
+      if (current()) setError(errorText(e));
     }
   }, []);
 

@@ -3,7 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
 import { themeClasses } from '../../theme';
-import { isoDate, parseDate, rangeLabel } from './dates';
+import { isoDate, parseDate, rangeLabel } from '../core';
 import { rangeAfterTap, type DateLimits } from './date_pickers';
 import { showOverlay } from './overlay';
 import './date_pickers.css';

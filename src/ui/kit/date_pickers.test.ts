@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { isoDate } from './dates';
+import { isoDate } from '../core';
 import { clampDate, pickableUntilToday, rangeAfterTap } from './date_pickers';
 
 const d = (iso: string): Date => new Date(`${iso}T00:00:00`);

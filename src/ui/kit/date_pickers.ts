@@ -2,7 +2,7 @@
 // loaded when first opened) that resolve with the choice as local midnight
 // dates, or undefined when cancelled. They keep the app's own colours: they
 // are not alert dialogs.
-import { startOfDay } from './dates';
+import { startOfDay } from '../core';
 
 /** The first day any picker offers. */
 export const FIRST_PICKABLE = new Date(2024, 0, 1);

@@ -5,17 +5,12 @@ import { alertController, toastController } from '@ionic/core/components';
 import { Api, ApiException, NetworkError } from '../../api';
 import { installPlatform } from '../../platform';
 import { fakePlatform, type FakePlatform } from '../../platform/fakes';
-import { AppFrame, closeOverlays, shown, snap, tapOutside } from './testing';
+import { AppFrame, closeOverlays, shown, snap, tapOutside, until } from './testing';
 import { askText, busy, confirm, exportFile, toast } from './dialogs';
 import { detachedContext, openPage, useKitContext, type KitContext } from './nav';
 
 const toasts = (): HTMLIonToastElement[] => [...document.querySelectorAll('ion-toast')];
 const openToasts = (): HTMLIonToastElement[] => toasts().filter((t) => !t.classList.contains('overlay-hidden'));
-
-/** Resolves when `check` holds, polling each frame. */
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: ms, interval: 20 });
-}
 
 let fakes: FakePlatform;
 beforeEach(() => {

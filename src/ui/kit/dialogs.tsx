@@ -5,10 +5,9 @@ import { IonButton, IonModal, IonTextarea } from '@ionic/react';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineOverlayElements } from './overlay_elements';
 import { alertCircle, checkmarkCircle, close as closeIcon } from 'ionicons/icons';
-import { Api } from '../../api';
-import { platform } from '../../platform';
 import { PortalTheme, portalFilledButtonClass, portalThemeClass, themeClasses } from '../../theme';
-import { errorText } from './error_text';
+import { errorText } from '../core';
+import { downloadExport, shareExport } from './export_file';
 import type { KitContext } from './nav';
 import { showOverlay } from './overlay';
 import './dialogs.css';
@@ -170,33 +169,16 @@ function AskTextDialog(props: {
   );
 }
 
-const MIME: Record<string, string> = {
-  csv: 'text/csv',
-  pdf: 'application/pdf',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  xls: 'application/vnd.ms-excel',
-  json: 'application/json',
-  zip: 'application/zip',
-};
-
-export function mimeTypeOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  const ext = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
-  return (Object.hasOwn(MIME, ext) ? MIME[ext] : undefined) ?? 'application/octet-stream';
-}
-
 /**
  * Downloads a server file under the spinner, writes it to the temporary
  * directory under the server's file name and hands it to the share sheet.
  * A failure to write or share is shown as a red toast too.
  */
 export async function exportFile(ctx: KitContext, path: string, query: Record<string, unknown>): Promise<void> {
-  const api = Api.instance;
-  const file = await busy(ctx, () => api.download(path, query));
+  const file = await busy(ctx, () => downloadExport(path, query));
   if (!file) return;
   try {
-    const target = await api.saveToTemp(file);
-    await platform.share.shareFile(target, file.fileName, mimeTypeOf(file.fileName));
+    await shareExport(file);
   } catch (e) {
     if (ctx.mounted) toast(ctx, errorText(e), { error: true });
   }

@@ -4,7 +4,7 @@ import { people, time } from 'ionicons/icons';
 import { Body, snap } from './testing';
 import { InfoRows, KpiCard, KpiGrid, PctBar, SectionTitle, SimpleTable, StatusBadge } from './display';
 import { EmptyView, ErrorView, Loader, Notice } from './placeholders';
-import { Tone } from './tone';
+import { Tone } from '../core';
 
 const rgb = (hex: string): string => {
   const n = parseInt(hex.slice(1), 16);

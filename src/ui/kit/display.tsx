@@ -1,8 +1,7 @@
 // The kit's stateless views: key figures, tables, rows, headings and badges.
 import { isValidElement, type ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { DASH, fmtPct, textOf } from './format';
-import { toneColor, toneFor, type Tone } from './tone';
+import { DASH, fmtPct, textOf, GREEN, ORANGE, RED, toneColor, toneFor, type Tone } from '../core';
 import './kit.css';
 
 /** A colour at a fraction of its opacity (the tinted tiles, pills and bars). */
@@ -195,9 +194,9 @@ export interface PctBarProps {
 
 /** Green at the target, orange from two thirds of it, red below. */
 export function pctBarColour(value: number, target: number): string {
-  if (value >= target) return '#22a35a';
-  if (value >= 0.66 * target) return '#f08a24';
-  return '#e5484d';
+  if (value >= target) return GREEN;
+  if (value >= 0.66 * target) return ORANGE;
+  return RED;
 }
 
 export function PctBar({ value, target }: PctBarProps): ReactNode {

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { Filters } from '../../screens/admin/reports/filters';
+import { Filters, isoDate } from '../core';
 import type { Json } from '../../util/read';
 import { Body, closeOverlays, shown, snap } from './testing';
-import { isoDate } from './dates';
 import { ChoiceFilter, FilterBar, type PickLists } from './filter_bar';
 
 const NOW = () => new Date(2024, 2, 20, 15, 30);

@@ -2,15 +2,14 @@
 // for dates, city, employee and further choices. They edit a `Filters` record
 // in place and call the screen back; the screen reloads.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { IonChip, IonIcon, IonLabel, IonSearchbar } from '@ionic/react';
-import { businessOutline, calendarNumberOutline, calendarOutline, closeCircle, personOutline } from 'ionicons/icons';
-// Inner files, not the reports folder: its index also carries the back office's screens.
-import type { Filters } from '../../screens/admin/reports/filters';
-import { Lookups } from '../../screens/admin/reports/lookups';
+import { IonSearchbar } from '@ionic/react';
+import { businessOutline, calendarNumberOutline, calendarOutline, personOutline } from 'ionicons/icons';
+import type { Filters } from '../core';
+import { Lookups } from '../../lookups';
 import { readInt, readText, type Json } from '../../util/read';
-import { isoDate, PERIOD_PRESETS, periodRange, rangeLabel } from './dates';
+import { isoDate, PERIOD_PRESETS, periodRange, rangeLabel, fmtDate, textOf } from '../core';
+import { FilterChip, useShown } from './chips';
 import { pickableUntilToday, pickDate, pickDateRange } from './date_pickers';
-import { fmtDate, textOf } from './format';
 import { listSheet, pickSheet, type SheetEntry } from './sheets';
 import './filter_bar.css';
 
@@ -41,18 +40,6 @@ export interface FilterBarProps {
 
 const idOf = (m: Json): number | null => readInt(m['id']);
 const nameOf = (m: Json): string => readText(m['name']) ?? '';
-
-/** True while the view is in the tree: a sheet that closes after it has gone changes nothing. */
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 export function FilterBar(props: FilterBarProps): ReactNode {
   const { filters, onChanged, onSearch } = props;
@@ -205,35 +192,6 @@ export function FilterBar(props: FilterBarProps): ReactNode {
         ))}
       </div>
     </div>
-  );
-}
-
-function FilterChip(props: {
-  icon?: string;
-  label: string;
-  selected?: boolean;
-  clearLabel?: string;
-  onClear?: () => void;
-  onTap: () => void | Promise<void>;
-}): ReactNode {
-  // Two buttons side by side: a control inside another is not reachable.
-  return (
-    <IonChip className={`kit-chip${props.selected ? ' kit-chip-selected' : ''}`} outline={!props.selected}>
-      <button type="button" className="kit-chip-main" onClick={() => void props.onTap()}>
-        {props.icon ? <IonIcon icon={props.icon} aria-hidden="true" /> : null}
-        <IonLabel>{props.label}</IonLabel>
-      </button>
-      {props.selected && props.onClear ? (
-        <button
-          type="button"
-          className="kit-chip-clear"
-          aria-label={props.clearLabel ?? 'Clear'}
-          onClick={props.onClear}
-        >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
-        </button>
-      ) : null}
-    </IonChip>
   );
 }
 

@@ -19,6 +19,21 @@ export function imageOf(photo: Json): PhotoSource | null {
   return url !== null ? { kind: 'server', url } : null;
 }
 
+/** The signed-in user's own photo. */
+export function myPhotoUrl(api: Pick<Api, 'root'> = Api.instance): string {
+  return `${api.root}/my/photo`;
+}
+
+/** An employee's photo; a new `version` is a new address, so the picture loads anew. */
+export function employeePhotoUrl(
+  id: number,
+  version?: string | null,
+  api: Pick<Api, 'employeePhotoUrl'> = Api.instance,
+): string {
+  const url = api.employeePhotoUrl(id);
+  return version ? `${url}?v=${encodeURIComponent(version)}` : url;
+}
+
 export interface LoadedImage {
   /** An address for an <img>, while loaded. */
   src: string | null;

@@ -1,24 +1,5 @@
-// The shared kit: formatters, helpers and (later) its views.
-export {
-  DASH,
-  dayMonthYear,
-  fmtAge,
-  fmtDate,
-  fmtDateTime,
-  fmtDay,
-  fmtDuration,
-  fmtNum,
-  fmtPct,
-  fmtTime,
-  humanize,
-  monthAbbr,
-  textOf,
-  weekdayAbbr,
-} from './format';
-export { addDays, isoDate, parseDate, periodRange, PERIOD_PRESETS, rangeLabel, startOfDay } from './dates';
-export { pageOf, pageSize, PAGE_SIZES, PageSize, type PageSizeValue } from './paging';
-export { Tone, TONES, toneArgb, toneColor, toneFor } from './tone';
-export { errorText, NO_CONNECTION } from './error_text';
+// The shared kit: its views, and the React-free half re-exported from ui/core.
+export * from '../core';
 export {
   BackButton,
   detachedContext,
@@ -55,6 +36,9 @@ export {
   type DateLimits,
 } from './date_pickers';
 export { Pager, type PagerProps } from './pager';
+export { ListView, recordCount, type ListViewProps } from './list_view';
+export { GeoChips, type GeoChipsProps } from './geo_chips';
+export { FilterChip, type FilterChipProps } from './chips';
 export { ExportMenu, type ExportItem } from './export_menu';
 export {
   InfoRows,

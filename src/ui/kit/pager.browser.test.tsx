@@ -6,7 +6,7 @@ import { fakePlatform } from '../../platform/fakes';
 import { Body, closeOverlays, snap } from './testing';
 import { ExportMenu } from './export_menu';
 import { Pager } from './pager';
-import { pageSize } from './paging';
+import { pageSize } from '../core';
 
 afterEach(async () => {
   pageSize.set(50);

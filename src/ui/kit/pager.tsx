@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useListenable } from '../../util/use_listenable';
-import { fmtNum } from './format';
-import { PAGE_SIZES, pageSize } from './paging';
+import { fmtNum, PAGE_SIZES, pageSize } from '../core';
 import './pager.css';
 
 export interface PagerProps {

@@ -3,9 +3,16 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { close, imageOutline } from 'ionicons/icons';
-import { Api } from '../../api';
 import { readText, type Json } from '../../util/read';
-import { DEFAULT_AVATAR, imageOf, useServerImage, usePhoto, type LoadedImage } from './images';
+import {
+  DEFAULT_AVATAR,
+  employeePhotoUrl,
+  imageOf,
+  myPhotoUrl,
+  useServerImage,
+  usePhoto,
+  type LoadedImage,
+} from './images';
 import { pushPage, useKitContext } from './nav';
 import { PhotoView } from './photo_view';
 import './photos.css';
@@ -88,7 +95,7 @@ function Avatar({ radius, image }: { radius: number; image: LoadedImage }): Reac
 
 /** The signed-in user's own photo over the default picture. */
 export function MyPhoto({ radius }: { radius: number }): ReactNode {
-  const image = useServerImage(`${Api.instance.root}/my/photo`);
+  const image = useServerImage(myPhotoUrl());
   return <Avatar radius={radius} image={image} />;
 }
 
@@ -102,11 +109,8 @@ export interface EmployeeAvatarProps {
 }
 
 export function EmployeeAvatar({ employeeId, hasPhoto, radius, version }: EmployeeAvatarProps): ReactNode {
-  let url: string | null = null;
-  if (employeeId !== null && employeeId !== undefined && hasPhoto) {
-    url = Api.instance.employeePhotoUrl(employeeId);
-    if (version) url += `?v=${encodeURIComponent(version)}`;
-  }
+  const url =
+    employeeId !== null && employeeId !== undefined && hasPhoto ? employeePhotoUrl(employeeId, version) : null;
   const image = useServerImage(url);
   // A new address is a new picture: forget that the last one broke.
   return <Avatar key={url ?? ''} radius={radius} image={image} />;

@@ -14,6 +14,11 @@ import { PageStack, useKitContext, type KitContext } from './nav';
 
 setupIonicReact({ mode: 'md' });
 
+/** Waits until `check` holds, looking every 20 ms; fails after `ms`. */
+export async function until(check: () => boolean, ms = 3000): Promise<void> {
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: ms, interval: 20 });
+}
+
 /** The app's frame: IonApp and the page stack around `children`. */
 export function AppFrame({ children }: { children: ReactNode }): ReactNode {
   return (

@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { notificationsOutline, phonePortraitOutline, warningOutline } from 'ionicons/icons';
-import { showOverlay } from '../../../ui/kit';
-import { BLUE, ORANGE, RED, type AlertSheetTitles } from './shell_model';
+import { BLUE, ORANGE, RED, showOverlay } from '../../../ui/kit';
+import type { AlertSheetTitles } from './shell_model';
 
 export type AlertChoice = 'team' | 'devices' | 'exceptions';
 

@@ -36,7 +36,7 @@ import { HomeFrame, type HomeTab } from '../../home_frame';
 import { AccountMenu } from '../../home_menu';
 import { openMyProfile } from '../../self_service';
 import { WorkReportScreen } from '../../work_report';
-import { Lookups } from '../reports/lookups';
+import { Lookups } from '../../../lookups';
 import { alertSheet } from './alert_sheet';
 import { _More } from './more_screen';
 import { go, push } from './open';
@@ -49,7 +49,7 @@ import {
   ReportScreen,
   ReportsHubScreen,
 } from './pages';
-import { Perms } from './perms';
+import { Perms } from '../../../perms';
 import { _BackOfficeHomeState, type HirerUi, type ShellDeps } from './shell_controller';
 import {
   avatarEntries,

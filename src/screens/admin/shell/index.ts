@@ -1,2 +1,1 @@
 export { BackOfficeHome, type BackOfficeHomeProps } from './home_screen';
-export { Perms } from './perms';

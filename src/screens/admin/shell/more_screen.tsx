@@ -2,7 +2,7 @@
 // and sign-out, in groups that follow the permissions and the profile of `Perms`.
 import type { ReactNode } from 'react';
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { Perms } from './perms';
+import { Perms } from '../../../perms';
 import type { Tracker } from '../../../tracker';
 import { confirm, errorText, tint, toast, useKitContext, usePageClose, type KitContext } from '../../../ui/kit';
 import { MyDay } from '../../my_day';

@@ -23,17 +23,9 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { config } from '../../../config';
-import { humanize, textOf } from '../../../ui/kit/format';
-import { Tone, toneColor } from '../../../ui/kit/tone';
+import { BLUE, GREEN, GREY, humanize, ORANGE, RED, TEAL, textOf } from '../../../ui/core';
 import { readInt, readNum, readText, type Json } from '../../../util/read';
 import { calendarOffOutline, gpsOffOutline } from '../../screen_icons';
-
-export const BLUE = toneColor(Tone.info);
-export const GREEN = toneColor(Tone.positive);
-export const ORANGE = toneColor(Tone.critical);
-export const RED = toneColor(Tone.negative);
-export const GREY = toneColor(Tone.neutral);
-export const TEAL = '#0d9a90';
 
 /** The notice above the tabs while today's report is owed. */
 export const REPORT_MISSING_TEXT =

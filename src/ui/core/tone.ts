@@ -1,5 +1,6 @@
 // Status tones of badges and the status words that pick them.
 import { textOf } from './format';
+import { BLUE, GREEN, GREY, ORANGE, RED } from './palette';
 
 export const Tone = {
   positive: 'positive',
@@ -13,18 +14,23 @@ export type Tone = (typeof Tone)[keyof typeof Tone];
 /** In declaration order. */
 export const TONES: readonly Tone[] = ['positive', 'negative', 'critical', 'info', 'neutral'];
 
-/** ARGB values of the design. */
-export const toneArgb: Readonly<Record<Tone, number>> = {
-  positive: 0xff22a35a,
-  negative: 0xffe5484d,
-  critical: 0xfff08a24,
-  info: 0xff0a6fe0,
-  neutral: 0xff5b6b85,
+/** CSS colours of the tones, from the palette. */
+export const toneColors: Readonly<Record<Tone, string>> = {
+  positive: GREEN,
+  negative: RED,
+  critical: ORANGE,
+  info: BLUE,
+  neutral: GREY,
 };
+
+/** ARGB values of the tones. */
+export const toneArgb: Readonly<Record<Tone, number>> = Object.fromEntries(
+  TONES.map((t) => [t, 0xff000000 + parseInt(toneColors[t].slice(1), 16)]),
+) as Record<Tone, number>;
 
 /** CSS colour of a tone. */
 export function toneColor(t: Tone): string {
-  return '#' + (toneArgb[t] & 0xffffff).toString(16).padStart(6, '0');
+  return toneColors[t];
 }
 
 const WORDS: readonly (readonly [Tone, ReadonlySet<string>])[] = [

@@ -1,8 +1,8 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../../api';
-import { Lookups } from './lookups';
+import { Api } from './api';
+import { EMPLOYEE_PAGE_CAP, Lookups } from './lookups';
 
 let server: Server;
 let api: Api;
@@ -50,6 +50,15 @@ describe('Lookups', () => {
     expect(urls).toEqual([1, 2, 3].map((p) => `/api/v1/employees?per_page=200&status=all&page=${p}`));
     expect(await Lookups.employees()).toBe(list);
     expect(urls).toHaveLength(3);
+  });
+
+  it('stops at the page cap when the server never reaches its last page, and keeps what came', async () => {
+    answer = (url, res) => send(res, { data: [{ id: Number(url.searchParams.get('page')) }], last_page: 1_000_000 });
+    const list = await Lookups.employees();
+    expect(urls).toHaveLength(EMPLOYEE_PAGE_CAP);
+    expect(list.map((e) => e['id'])).toEqual(Array.from({ length: EMPLOYEE_PAGE_CAP }, (_, i) => i + 1));
+    await Lookups.employees();
+    expect(urls).toHaveLength(EMPLOYEE_PAGE_CAP);
   });
 
   it('ends after page 1 without last_page', async () => {

@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { isoDate, parseDate, periodRange, rangeLabel } from './dates';
 
@@ -56,25 +54,5 @@ describe('date helpers', () => {
     const r = periodRange(key, now);
     expect(iso(r)).toBe(out);
     expect(r[1].getHours()).toBe(0);
-  });
-
-  it('steps calendar days across a daylight-saving change', () => {
-    // The unit project's zone has no daylight saving, so the check runs in a child at Europe/Berlin,
-    // where 31 March 2024 has 23 hours and 27 October 2024 has 25.
-    const module = fileURLToPath(new URL('./dates.ts', import.meta.url));
-    const script = `
-      const { periodRange, isoDate } = await import(${JSON.stringify(module)});
-      const out = [[2024, 3, 1], [2024, 3, 3], [2024, 9, 28]].map(([y, m, day]) =>
-        ['yesterday', '7d'].map((k) => periodRange(k, () => new Date(y, m, day, 12)).map(isoDate).join('..')).join(' '));
-      console.log(JSON.stringify(out));`;
-    const stdout = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-      env: { ...process.env, TZ: 'Europe/Berlin' },
-      encoding: 'utf8',
-    });
-    expect(JSON.parse(stdout.trim().split('\n').pop()!)).toEqual([
-      '2024-03-31..2024-03-31 2024-03-26..2024-04-01',
-      '2024-04-02..2024-04-02 2024-03-28..2024-04-03',
-      '2024-10-27..2024-10-27 2024-10-22..2024-10-28',
-    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Api } from '../../../api';
+import { Api } from '../../api';
 import { Filters } from './filters';
 import { reportDuration } from './report_duration';
 

@@ -1,5 +1,5 @@
 // The one rule that words any failure for the user.
-import { ApiException, isConnectionFailure } from '../../api_errors';
+import { ApiException, isConnectionFailure } from '../../api';
 
 export const NO_CONNECTION = 'No connection. Check the internet and try again.';
 

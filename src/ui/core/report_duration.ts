@@ -1,5 +1,5 @@
 // Durations of report cells and route replay: "1h 02m", "2m 05s".
-import { readNumStrict, roundHalfAway } from '../../../util/read';
+import { readNumStrict, roundHalfAway } from '../../util/read';
 
 export function reportDuration(v: unknown): string {
   const n = readNumStrict(v);

@@ -1,5 +1,6 @@
 // The signed-in profile and its permission map, read by the back office.
-import { readMap, type Json } from '../../../util/read';
+// Only the root state writes it.
+import { readMap, type Json } from './util/read';
 
 export class Perms {
   /** The `me` profile last given to `set`; the account screen writes a new e-mail into it. */
@@ -9,6 +10,11 @@ export class Perms {
   static set(profile: Json): void {
     Perms.profile = profile;
     Perms._p = { ...readMap(profile['permissions']) };
+  }
+
+  /** At every sign-out: the next user starts with no permissions. */
+  static clear(): void {
+    Perms.set({});
   }
 
   /** Only the boolean true unlocks: 1 or "true" do not. */

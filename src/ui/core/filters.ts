@@ -1,6 +1,6 @@
 // The mutable filter record of report-like screens.
 // The kit's date module directly, not the kit: its views would pull React into Node tests.
-import { isoDate } from '../../../ui/kit/dates';
+import { isoDate } from './dates';
 
 export interface FiltersInit {
   from?: Date | null;

@@ -1,3 +1,0 @@
-export { Filters, type FiltersInit } from './filters';
-export { Lookups } from './lookups';
-export { reportDuration } from './report_duration';
