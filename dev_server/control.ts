@@ -71,6 +71,11 @@ export class Faults {
     const fault = this.list.find((f) => {
       if (f.method !== null && f.method !== method) return false;
       const parts = f.path.split('/');
+      // A last part "**" stands for any rest of the path: the whole API unreachable is "**".
+      if (parts.at(-1) === '**') {
+        const head = parts.slice(0, -1);
+        return segs.length >= head.length && head.every((p, i) => p === '*' || p === segs[i]);
+      }
       return parts.length === segs.length && parts.every((p, i) => p === '*' || p === segs[i]);
     });
     if (!fault) return null;

@@ -301,6 +301,14 @@ describe('control endpoint', () => {
     expect((await call('GET', '/api/v1/me', undefined, token)).status).toBe(200);
   });
 
+  it('a path ending in ** stands for every path under it', async () => {
+    await call('POST', '/__control/fault', { method: 'GET', path: 'app/**', status: 503 });
+    expect((await call('GET', '/api/v1/app/version')).status).toBe(503);
+    await call('POST', '/__control/clear-faults');
+    await call('POST', '/__control/fault', { path: 'tracking/**', status: 503 });
+    expect((await call('GET', '/api/v1/app/version')).status).toBe(200);
+  });
+
   it('refuses a fault without a path or any effect', async () => {
     const r = await call('POST', '/__control/fault', { status: 500 });
     expect(r.status).toBe(422);

@@ -1,7 +1,8 @@
 // The back-office shell: tabs, alerts, the notification list, the hirer switch, the More menu and sign-out.
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { expectSignInScreen, fillReport, signIn } from './helpers';
+import { expectSignInScreen, signIn } from './helpers';
+import { fillReport } from './work_report_steps';
 
 const ADMIN = ['admin@zuna.test', 'Admin@1234'] as const;
 const MANAGER = ['manager@zuna.test', 'Manager@1234'] as const;

@@ -17,18 +17,3 @@ export async function expectSignInScreen(page: Page): Promise<void> {
 export async function expectHome(page: Page, title = 'My dashboard'): Promise<void> {
   await expect(page.getByRole('banner').getByText(title, { exact: true })).toBeVisible();
 }
-
-/** Today's first activity, completed, and the first plan row, on the topmost report form. */
-export async function fillReport(page: Page, activity: string, plan: string): Promise<void> {
-  // The gate's form is pushed over the home, whose daily work tab stays alive beneath it.
-  const today = page.getByRole('region', { name: "Today's report" }).last();
-  await today.getByRole('textbox', { name: 'Activity' }).first().fill(activity);
-  await today.locator('ion-select').first().click();
-  await page
-    .getByRole('radio', { name: 'Completed' })
-    .or(page.getByRole('button', { name: 'Completed' }))
-    .first()
-    .click();
-  const next = page.getByRole('region', { name: 'Plan for next working day' }).last();
-  await next.getByRole('textbox', { name: 'Activity' }).first().fill(plan);
-}

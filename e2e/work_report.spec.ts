@@ -1,27 +1,7 @@
 // The daily work report: written with a photo, owed at sign-out, kept on the phone offline.
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { expectHome, expectSignInScreen, fillReport, signIn } from './helpers';
-
-// A 4x4 JPEG is enough for the picker, the upload and the server's check of the type.
-const JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAAEAAQBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=',
-  'base64',
-);
-
-async function openDailyWork(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Daily work' }).click();
-  await expect(page.getByRole('region', { name: "Today's report" })).toBeVisible();
-}
-
-async function addPhoto(page: Page): Promise<void> {
-  const today = page.getByRole('region', { name: "Today's report" }).last();
-  const chooser = page.waitForEvent('filechooser');
-  await today.getByRole('button', { name: 'Photo' }).first().click();
-  await page.getByText('Choose from gallery').click();
-  await (await chooser).setFiles({ name: 'site.jpg', mimeType: 'image/jpeg', buffer: JPEG });
-  await expect(today.getByRole('button', { name: 'Open photo' })).toBeVisible();
-}
+import { expectHome, expectSignInScreen, signIn } from './helpers';
+import { addPhoto, fillReport, openDailyWork } from './work_report_steps';
 
 test('an employee writes the daily report with a photo and saves it', async ({ page, control }) => {
   await signIn(page, 'EMP102');

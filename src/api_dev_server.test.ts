@@ -31,8 +31,9 @@ const phone = {
         osRelease: '14',
         sdkInt: 34,
         platform: 'android',
+        system: null,
       }),
-    androidId: () => Promise.resolve('e2e-android-id'),
+    deviceId: () => Promise.resolve('e2e-android-id'),
   },
   nativeChannels: {
     invoke: () => Promise.resolve({ status: 'ready', numbers: ['+91 98450 00000'], imei: '490154203237518' }),

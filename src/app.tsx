@@ -75,7 +75,8 @@ export function QuillbayApp({ state: given }: { state?: _QuillbayAppState } = {}
 
 /** Pushed pages belong to the screen they were opened from. */
 function resetKeyOf(state: _QuillbayAppState): string {
-  return state.screen === 'backOffice' ? `bo${state.shellGeneration}` : state.screen;
+  if (state.screen === 'backOffice') return `bo${state.shellGeneration}`;
+  return state.screen === 'home' ? `home${state.shellGeneration}` : state.screen;
 }
 
 function renderScreen(state: _QuillbayAppState): ReactNode {

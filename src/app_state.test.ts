@@ -311,6 +311,51 @@ describe('restore', () => {
     expect(t.notifications.log).toEqual(['init']);
   });
 
+  it('offline, asks for the profile every 20 s and on resume, then goes on as a restore online', async () => {
+    const t = setup();
+    t.api.stored = 'T';
+    t.api.answers.set('me', new NetworkError('offline'));
+    t.preferences.map.set(SIGNED_IN_AT_KEY, new Date(NOW - 3_600_000).toISOString());
+    await t.root.start();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.api.calls.filter((c) => c === 'me')).toHaveLength(2);
+    t.lifecycle('paused');
+    t.lifecycle('resumed');
+    await flush();
+    expect(t.api.calls.filter((c) => c === 'me')).toHaveLength(3);
+    expect([t.root.me, t.tracker.begun]).toEqual([{ name: '' }, 0]);
+
+    t.api.answers.set('me', employee);
+    t.api.answers.set('my/consent', { granted: true });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.root.me).toEqual(employee);
+    expect(t.tracker.configured).toEqual([employee['tracking']]);
+    expect([t.tracker.begun, t.outbox.employeeCode, t.root.screen]).toEqual([1, 'EMP102', 'home']);
+    expect(t.notifications.log.slice(-2)).toEqual(['start', 'read']);
+    // The stored sign-in time stands, as at a restore with a connection.
+    expect(t.root.signedInAt?.getTime()).toBe(NOW - 3_600_000);
+    expect(t.root.autoLogoutTimer).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.api.calls.filter((c) => c === 'me')).toHaveLength(4);
+  });
+
+  it('offline, a sign-out-class answer to the asked profile signs out as usual and asks no more', async () => {
+    const t = setup();
+    t.api.stored = 'T';
+    t.api.answers.set('me', new NetworkError('offline'));
+    await t.root.start();
+    const refusal = new ApiException(401, 'Your session has ended.');
+    t.api.me = () => {
+      t.api.calls.push('me');
+      t.api.refuse(refusal);
+      return Promise.reject(refusal);
+    };
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([t.root.screen, t.root.signInMessage, t.tracker.begun]).toEqual(['login', 'Your session has ended.', 0]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.api.calls.filter((c) => c === 'me')).toHaveLength(2);
+  });
+
   it('a stored sign-in time that cannot be read counts as none, not as being offline', async () => {
     const t = setup();
     t.api.stored = 'T';
@@ -424,6 +469,26 @@ describe('sign-in', () => {
     expect(t.root.screen).toBe('home');
     expect(t.tracker.begun).toBe(1);
     expect(t.root.autoLogoutTimer).not.toBeNull();
+  });
+
+  it('a sign-out-class answer right after sign-in wins: its message stays and the rest stops', async () => {
+    const t = setup();
+    await t.root.start();
+    t.api.answers.set('me', employee);
+    const refusal = new ApiException(401, 'This phone is not approved.');
+    t.api.myConsent = () => {
+      t.api.refuse(refusal);
+      return Promise.reject(refusal);
+    };
+    await expect(t.root._login('EMP102', 'pw')).rejects.toBe(refusal);
+    await flush();
+    expect([t.root.screen, t.root.signInMessage, t.tracker.begun, t.outbox.syncs]).toEqual([
+      'login',
+      'This phone is not approved.',
+      0,
+      0,
+    ]);
+    expect(t.notifications.log).not.toContain('start');
   });
 
   it('a user on a break sees the break screen and tracking does not begin until duty resumes', async () => {
@@ -547,6 +612,7 @@ describe('the sign-out gate', () => {
   ])('offline: %s', async (_label, error, opensForm) => {
     const outbox = new WorkReportOutbox({
       api: {
+        token: 'T',
         put: () => Promise.reject(new NetworkError('offline')),
         upload: () => Promise.reject(new NetworkError('offline')),
       },

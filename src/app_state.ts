@@ -5,7 +5,7 @@ import { NotificationCenter } from './notifications';
 import { platform, type AppLifecycleState, type Lifecycle, type Preferences } from './platform';
 import { Lookups } from './lookups';
 import { Perms } from './perms';
-import { Tracker } from './tracker';
+import { OFFLINE_RETRY_MS, Tracker } from './tracker';
 import { ChangeNotifier } from './util/change_notifier';
 import { isMap, readMap, readText, type Json } from './util/read';
 import { WorkReportOutbox } from './work_report_outbox';
@@ -92,6 +92,12 @@ export class _QuillbayAppState extends ChangeNotifier {
   private _lifecycleSub: (() => void) | null = null;
   private _disposed = false;
   private _restoring: Promise<void> | null = null;
+  /** Why the last session was ended by the server, for a sign-in it overtook. */
+  private _endedBy: ApiException | null = null;
+  /** The offline placeholder is held: the profile is asked for again until it comes. */
+  private _offline = false;
+  private _profileRetry: ReturnType<typeof setInterval> | null = null;
+  private _askingProfile = false;
   private _signOuts = 0;
 
   constructor(deps: Partial<RootDeps> = {}) {
@@ -134,6 +140,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     this._lifecycleSub?.();
     this._lifecycleSub = null;
     this._cancelAutoLogout();
+    this._stopProfileRetry();
     if (this.d.api.onSignedOut) this.d.api.onSignedOut = null;
   }
 
@@ -201,31 +208,71 @@ export class _QuillbayAppState extends ChangeNotifier {
     let hadToken = false;
     try {
       hadToken = await this.d.api.restore();
-      if (hadToken) {
-        const me = await this.d.api.me();
-        this.me = me;
-        this.d.perms.set(me);
-        this.tracker.configure(me['tracking']);
-        const stored = await this._storedSignIn();
-        if (stored && this.tracker.autoLogoutPassedSince(stored)) {
-          await this._autoSignOut();
-        } else {
-          await this._sessionStart(stored ?? undefined);
-          if (this._mayBeginTracking) this._beginTracking();
-        }
-      }
+      if (hadToken) await this._resumeSession(await this.d.api.me(), this._signOuts);
     } catch (e) {
       if (e instanceof ApiException) {
         this.me = null;
         this.signInMessage = e.message;
       } else if (hadToken && this.d.api.token !== null) {
         this.me = { name: '' };
+        this._startProfileRetry();
       } else {
         this.me = null;
       }
     }
     this.restoring = false;
     this._rebuild();
+  }
+
+  /** What a restore does once the profile is known: the day's cut-off, then the session's start. */
+  private async _resumeSession(me: Json, gen: number): Promise<void> {
+    this.me = me;
+    this.d.perms.set(me);
+    this.tracker.configure(me['tracking']);
+    const stored = await this._storedSignIn();
+    if (gen !== this._signOuts) return;
+    if (stored && this.tracker.autoLogoutPassedSince(stored)) {
+      await this._autoSignOut();
+    } else if (await this._sessionStart(gen, stored ?? undefined)) {
+      if (this._mayBeginTracking) this._beginTracking();
+    }
+  }
+
+  // ---- the offline placeholder
+
+  private _startProfileRetry(): void {
+    this._offline = true;
+    // The tracker's own offline period: the server is asked no more often while it is away.
+    this._profileRetry ??= setInterval(() => void this._retryProfile(), OFFLINE_RETRY_MS);
+  }
+
+  private _stopProfileRetry(): void {
+    this._offline = false;
+    if (this._profileRetry !== null) clearInterval(this._profileRetry);
+    this._profileRetry = null;
+  }
+
+  /**
+   * Asks for the profile while the placeholder is held; when it comes, the session goes
+   * on as a restore with a connection does. A sign-out-class answer has already signed out.
+   */
+  async _retryProfile(): Promise<void> {
+    if (!this._offline || this._askingProfile || this._disposed) return;
+    this._askingProfile = true;
+    const gen = this._signOuts;
+    try {
+      const me = await this.d.api.me();
+      if (!this._offline || gen !== this._signOuts) return;
+      this._stopProfileRetry();
+      await this._resumeSession(me, gen);
+      // The home drawn for the placeholder starts afresh with the real profile.
+      this.shellGeneration++;
+      this._rebuild();
+    } catch {
+      // Still unreachable, or refused: the next period or resume asks again (a sign-out ends it).
+    } finally {
+      this._askingProfile = false;
+    }
   }
 
   private async _storedSignIn(): Promise<Date | null> {
@@ -241,12 +288,23 @@ export class _QuillbayAppState extends ChangeNotifier {
     return Number.isNaN(d.getTime()) ? null : d;
   }
 
-  private async _sessionStart(at?: Date): Promise<void> {
+  /** False when the session ended meanwhile (a sign-out-class answer to the consent read). */
+  private async _sessionStart(gen: number, at?: Date): Promise<boolean> {
     await this._rememberSignIn(at);
+    if (gen !== this._signOuts) return false;
     this._scheduleAutoLogout();
     await this._loadConsent();
+    if (gen !== this._signOuts) return false;
     this._syncOutbox();
     this._startNotifications();
+    return true;
+  }
+
+  /** Ends the session's own work: whatever still runs for it finds itself overtaken. */
+  private _sessionEnded(by: ApiException | null): void {
+    this._signOuts++;
+    this._endedBy = by;
+    this._stopProfileRetry();
   }
 
   async _rememberSignIn(at?: Date): Promise<void> {
@@ -327,21 +385,31 @@ export class _QuillbayAppState extends ChangeNotifier {
   async _login(name: string, password: string): Promise<void> {
     const identity = await this.d.identity();
     await this.d.api.login(name, password, identity);
+    const gen = this._signOuts;
     await this.d.preferences.setString(EMAIL_KEY, name);
+    this._overtaken(gen);
     const me = await this.d.api.me();
+    this._overtaken(gen);
     this.me = me;
     this.d.perms.set(me);
     this.tracker.configure(me['tracking']);
-    await this._sessionStart();
+    if (!(await this._sessionStart(gen))) this._overtaken(gen);
     this.signInMessage = null;
     this._rebuild();
     if (this._mayBeginTracking) this._beginTracking();
+  }
+
+  /** The server ended the new session already: its word reaches the sign-in screen, the rest stops. */
+  private _overtaken(gen: number): void {
+    if (gen === this._signOuts) return;
+    throw this._endedBy ?? new ApiException(401, this.signInMessage ?? 'Your session has ended.');
   }
 
   async _logout(): Promise<void> {
     if (!(await this._workReportDone())) return;
     this._cancelAutoLogout();
     if (this._tracked) await this.tracker.end();
+    this._sessionEnded(null);
     await this._endSession();
     // A sign-out-class answer to the sign-out request itself already set the message.
     this.me = null;
@@ -415,6 +483,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     this._cancelAutoLogout();
     if (!this.me) return;
     const label = this.tracker.autoLogoutLabel;
+    this._sessionEnded(null);
     if (this._tracked) {
       try {
         await this.tracker.end();
@@ -437,6 +506,7 @@ export class _QuillbayAppState extends ChangeNotifier {
 
   /** The client has already cleared the token. */
   _forcedSignOut(e: ApiException): void {
+    this._sessionEnded(e);
     this._cancelAutoLogout();
     if (this._tracker) this._tracker._stopAll();
     this.d.notifications.stop().catch(() => undefined);
@@ -527,6 +597,7 @@ export class _QuillbayAppState extends ChangeNotifier {
   _onLifecycle(state: AppLifecycleState): void {
     if (state === 'resumed') {
       if (!this.me) return;
+      if (this._offline) void this._retryProfile();
       this._checkAutoLogout();
       this._scheduleAutoLogout();
       this.d.notifications.resume();

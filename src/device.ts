@@ -1,4 +1,4 @@
-// The phone's identity sent at sign-in. Nothing of it is stored on the phone.
+// The phone's identity sent at sign-in. Nothing of it is stored on the phone but a browser's own id.
 import { config } from './config';
 import { platform } from './platform';
 import type { DeviceInfo, NativeChannels } from './platform/types';
@@ -56,17 +56,15 @@ export async function simInfo(deps: Pick<Deps, 'nativeChannels'> = platform): Pr
 /** The identity in the order the server reads it. Failures of the device facility reach the caller. */
 export async function deviceIdentity(deps: Deps = platform): Promise<Json> {
   const d = await deps.deviceInfo.details();
-  const androidId = await deps.deviceInfo.androidId();
+  const deviceId = await deps.deviceInfo.deviceId();
   const uid =
-    androidId !== null && androidId.trim() !== ''
-      ? androidId
-      : `${d.brand ?? ''}-${d.model ?? ''}-${d.fingerprint ?? ''}`;
+    deviceId !== null && deviceId.trim() !== '' ? deviceId : `${d.brand ?? ''}-${d.model ?? ''}-${d.fingerprint ?? ''}`;
   return {
     device_uid: uid,
     platform: 'android',
     manufacturer: d.manufacturer,
     model: d.model,
-    os_version: `Android ${d.osRelease ?? ''} (SDK ${d.sdkInt ?? 0})`,
+    os_version: d.system ?? `Android ${d.osRelease ?? ''} (SDK ${d.sdkInt ?? 0})`,
     app_version: config.appVersion,
     ...(await simInfo(deps)),
   };

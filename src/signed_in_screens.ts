@@ -1,4 +1,5 @@
 // The screens of a signed-in session, loaded apart from the first screen.
+import './platform/offline_modules';
 export { ChangePasswordScreen } from './screens/password';
 export { ConsentScreen } from './screens/consent';
 export { HomeScreen } from './screens/home';

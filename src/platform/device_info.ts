@@ -1,4 +1,6 @@
 import { Device } from '@capacitor/device';
+import type { Preferences } from './preferences';
+import type { Random } from './random';
 
 export interface DeviceDetails {
   brand: string | null;
@@ -9,13 +11,18 @@ export interface DeviceDetails {
   osRelease: string | null;
   sdkInt: number | null;
   platform: string;
+  /** The system's own description where it is no Android ("Web (Linux)"); null on Android. */
+  system: string | null;
 }
 
 export interface DeviceInfo {
   details(): Promise<DeviceDetails>;
-  /** Android's Settings.Secure.ANDROID_ID; null elsewhere. */
-  androidId(): Promise<string | null>;
+  /** The device's stable id: Android's Settings.Secure.ANDROID_ID, or one kept by this browser. */
+  deviceId(): Promise<string | null>;
 }
+
+/** Where a browser keeps the id it was given at its first sign-in. */
+export const BROWSER_ID_KEY = 'quillbay.device_uid';
 
 const textOrNull = (v: string | null | undefined) => (v !== undefined && v !== null && v.trim() !== '' ? v : null);
 
@@ -33,9 +40,10 @@ export function capacitorDeviceInfo() {
         osRelease: textOrNull(info.osVersion),
         sdkInt: typeof info.androidSDKVersion === 'number' ? info.androidSDKVersion : null,
         platform: info.platform,
+        system: null,
       };
     },
-    async androidId() {
+    async deviceId() {
       const info = await Device.getInfo();
       if (info.platform !== 'android') return null;
       return textOrNull((await Device.getId()).identifier);
@@ -49,7 +57,37 @@ interface UaData {
   getHighEntropyValues?: (hints: string[]) => Promise<Record<string, unknown>>;
 }
 
-export function browserDeviceInfo() {
+/** The browser's name and major version, e.g. "Chrome 130", from its user agent. */
+function browserLabel(ua: string): string | null {
+  for (const [name, re] of [
+    ['Edge', /Edg\/(\d+)/],
+    ['Opera', /OPR\/(\d+)/],
+    ['Samsung Internet', /SamsungBrowser\/(\d+)/],
+    ['Firefox', /Firefox\/(\d+)/],
+    ['Chrome', /(?:Chrome|Chromium|CriOS)\/(\d+)/],
+    ['Safari', /Version\/(\d+)[\d.]* (?:Mobile\/\S+ )?Safari/],
+  ] as const) {
+    const m = re.exec(ua);
+    if (m) return `${name} ${m[1]}`;
+  }
+  return null;
+}
+
+function systemName(ua: string): string | null {
+  if (/Android/.test(ua)) return 'Android';
+  if (/iPhone|iPad|iPod/.test(ua)) return 'iOS';
+  if (/Windows/.test(ua)) return 'Windows';
+  if (/Mac OS X|Macintosh/.test(ua)) return 'macOS';
+  if (/CrOS/.test(ua)) return 'ChromeOS';
+  if (/Linux|X11/.test(ua)) return 'Linux';
+  return null;
+}
+
+/**
+ * The browser stands in for a phone: its own system text, its own browser as the model when
+ * it names no device, and a random id kept on this browser, so browsers stay apart.
+ */
+export function browserDeviceInfo(preferences: Preferences, random: Pick<Random, 'uuidv4'>) {
   return {
     async details() {
       const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent;
@@ -71,16 +109,26 @@ export function browserDeviceInfo() {
         const m = android[2]?.trim();
         if (m && m !== 'K') model ??= m;
       }
+      const os = systemName(ua);
+      const osText = os === null ? null : osRelease !== null ? `${os} ${osRelease}` : os;
       return {
         brand: null,
-        model,
+        model: model ?? browserLabel(ua),
         manufacturer: null,
         fingerprint: null,
         osRelease,
         sdkInt: null,
         platform: 'web',
+        system: osText === null ? 'Web' : `Web (${osText})`,
       };
     },
-    androidId: () => Promise.resolve(null),
+    /** Made once from the platform's random source and kept; a store that fails gives a new one. */
+    async deviceId() {
+      const kept = await preferences.getString(BROWSER_ID_KEY).catch(() => null);
+      if (kept !== null && kept.trim() !== '') return kept;
+      const id = random.uuidv4();
+      await preferences.setString(BROWSER_ID_KEY, id).catch(() => undefined);
+      return id;
+    },
   } satisfies DeviceInfo;
 }

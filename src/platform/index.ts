@@ -55,6 +55,7 @@ export function nativePlatform(): Platform {
 export function browserPlatform(): Platform {
   const preferences = browserPreferences();
   const files = browserFiles();
+  const random = systemRandom();
   return {
     kind: 'browser',
     secureStore: browserSecureStore(),
@@ -63,7 +64,7 @@ export function browserPlatform(): Platform {
     backgroundTasks: browserBackgroundTasks(preferences),
     localNotifications: browserLocalNotifications(),
     badge: browserBadge(),
-    deviceInfo: browserDeviceInfo(),
+    deviceInfo: browserDeviceInfo(preferences, random),
     battery: browserBattery(),
     nativeChannels: browserNativeChannels(),
     imagePicker: browserImagePicker(),
@@ -72,7 +73,7 @@ export function browserPlatform(): Platform {
     urlLauncher: browserUrlLauncher(),
     lifecycle: browserLifecycle(),
     clipboard: browserClipboard(),
-    random: systemRandom(),
+    random,
   };
 }
 

@@ -48,7 +48,12 @@ export function browserLifecycle() {
   const current = (): AppLifecycleState =>
     hasDocument && document.visibilityState === 'visible' ? 'resumed' : 'paused';
   const holder = stateHolder(current());
-  if (hasDocument) document.addEventListener('visibilitychange', () => holder.set(current()));
+  if (hasDocument) {
+    document.addEventListener('visibilitychange', () => holder.set(current()));
+    // A reload or a closed tab may end the page without a visibility change first.
+    window.addEventListener('pagehide', () => holder.set('paused'));
+    window.addEventListener('pageshow', () => holder.set(current()));
+  }
   return {
     isForeground: () => holder.get() === 'resumed',
     onChange: (cb: (state: AppLifecycleState) => void) => holder.listen(cb),

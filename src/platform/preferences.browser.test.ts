@@ -33,4 +33,24 @@ describe('browser preferences', () => {
     expect(Object.values(localStorage)).not.toContain('indexeddb');
     expect(await browserPreferences().getString('p.where')).toBe('indexeddb');
   });
+
+  it('while the page ends, a write leaves a copy at once, and a copy left by a page gone first wins', async () => {
+    const prefs = browserPreferences();
+    await prefs.setString('p.queue', '[1]');
+    window.dispatchEvent(new Event('pagehide'));
+    try {
+      const written = prefs.setString('p.queue', '[1,2]');
+      // Before any IndexedDB work can finish: what a reload would still find.
+      expect(localStorage.getItem('quillbay.unsaved:p.queue')).toBe('[1,2]');
+      await written;
+      expect(localStorage.getItem('quillbay.unsaved:p.queue')).toBeNull();
+    } finally {
+      window.dispatchEvent(new Event('pageshow'));
+    }
+    // A page that died before its transaction committed.
+    localStorage.setItem('quillbay.unsaved:p.queue', '[1,2,3]');
+    expect(await browserPreferences().getString('p.queue')).toBe('[1,2,3]');
+    expect(localStorage.getItem('quillbay.unsaved:p.queue')).toBeNull();
+    expect(await browserPreferences().getString('p.queue')).toBe('[1,2,3]');
+  });
 });

@@ -51,16 +51,55 @@ export function capacitorPreferences() {
 
 // The plugin's web side uses localStorage, which the background worker lacks;
 // IndexedDB is shared by the page and its workers.
+//
+// A page that is ending (a reload, a closed tab) or hidden may be gone before an IndexedDB
+// transaction commits. Writes made then also leave a copy in localStorage, written at once;
+// the copy goes as soon as the transaction has committed, and one still there at the next
+// read is the newest value, which is moved into IndexedDB.
+const MARK_PREFIX = 'quillbay.unsaved:';
+let pageEnded = false;
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  window.addEventListener('pagehide', () => (pageEnded = true));
+  window.addEventListener('pageshow', () => (pageEnded = false));
+}
+
+function marks(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+const ending = (): boolean => pageEnded || (typeof document !== 'undefined' && document.visibilityState === 'hidden');
+
 export function browserPreferences() {
   return withInts({
     async getString(key: string) {
+      const store = marks();
+      const mark = store?.getItem(MARK_PREFIX + key) ?? null;
+      if (mark !== null) {
+        await idbPut('preferences', key, mark);
+        store?.removeItem(MARK_PREFIX + key);
+        return mark;
+      }
       const v = await idbGet('preferences', key);
       return typeof v === 'string' ? v : null;
     },
     async setString(key: string, value: string) {
+      const store = marks();
+      const marked = store !== null && ending();
+      try {
+        if (marked) store.setItem(MARK_PREFIX + key, value);
+        else store?.removeItem(MARK_PREFIX + key);
+      } catch {
+        // A full or refused localStorage leaves only the ordinary write.
+      }
       await idbPut('preferences', key, value);
+      if (marked && store.getItem(MARK_PREFIX + key) === value) store.removeItem(MARK_PREFIX + key);
     },
     async remove(key: string) {
+      marks()?.removeItem(MARK_PREFIX + key);
       await idbDelete('preferences', key);
     },
   }) satisfies Preferences;

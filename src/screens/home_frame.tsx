@@ -57,7 +57,7 @@ export function HomeFrame({ tabs, tab, onSelect, actions, notice, bodies }: Home
           </div>
         ))}
       </div>
-      <nav className="home-nav" role="tablist" aria-label="Sections">
+      <nav className="home-nav" role="tablist" aria-label="Sections" data-toast-anchor="">
         {tabs.map((t, i) => (
           <button
             key={t.label}

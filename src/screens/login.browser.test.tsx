@@ -36,6 +36,26 @@ async function fillIn(name: string, password: string): Promise<void> {
 }
 
 describe('LoginScreen', () => {
+  test('a session the server ends while the screen stays up shows why, with the button ready', async () => {
+    let refuse!: (e: unknown) => void;
+    const onLogin = vi.fn(() => new Promise<void>((_, reject) => (refuse = reject)));
+    const screen = (message: string | null) => (
+      <AppFrame>
+        <LoginScreen onLogin={onLogin} message={message} />
+      </AppFrame>
+    );
+    const frame = await render(screen(null));
+    await fillIn('EMP102', 'pw');
+    await signIn().click();
+    await vi.waitFor(() => expect(onLogin).toHaveBeenCalledOnce());
+    // The root's forced sign-out sets the message, and the sign-in it overtook fails with it.
+    await frame.rerender(screen('This phone is not approved.'));
+    await until(() => box() === 'This phone is not approved.');
+    refuse(new ApiException(401, 'This phone is not approved.'));
+    await expect.element(signIn()).toBeEnabled();
+    expect(box()).toBe('This phone is not approved.');
+  });
+
   test('pre-fills the last sign-in name; hands over the name trimmed and the password as typed', async () => {
     await fakes.preferences.setString(EMAIL_KEY, 'EMP102');
     const onLogin = vi.fn(() => Promise.resolve());

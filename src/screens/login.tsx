@@ -37,6 +37,11 @@ export function LoginScreen({ onLogin, message }: LoginScreenProps): ReactNode {
   });
   const [blocked, setBlocked] = useState<{ text: string; open: boolean } | null>(null);
 
+  // A session the server ended while this screen stayed up (a refusal right after sign-in) says why.
+  useEffect(() => {
+    if (message) setError(message);
+  }, [message]);
+
   useEffect(() => {
     let live = true;
     Promise.resolve()

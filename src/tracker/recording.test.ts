@@ -104,6 +104,22 @@ describe('the fix filter', () => {
     expect(r.t.message).toBe('GPS error: User denied Geolocation');
   });
 
+  it.each([
+    [{ code: 1, message: '' }, 'permission denied'],
+    [{ code: 2, message: '' }, 'position unavailable'],
+    [{ code: 3, message: ' ' }, 'timed out'],
+    [new Error(''), 'position unavailable'],
+  ])('names an error without text by its kind (%o) and clears it at the next good fix', async (e, words) => {
+    holdUploads(r);
+    await recording(r);
+    r.p.location.emitError(e);
+    expect(r.t.message).toBe(`GPS error: ${words}`);
+    await emit(fixAt(0, { accuracy: 500 }));
+    expect(r.t.message).toBe(`GPS error: ${words}`);
+    await emit(fixAt(0));
+    expect(r.t.message).toBeNull();
+  });
+
   it('asks the service for every fix at high accuracy under the ongoing notification', async () => {
     await recording(r);
     expect(r.p.location.streamOptions).toEqual({
@@ -272,31 +288,65 @@ describe('the upload', () => {
     });
     await r.t.flush();
     expect(batchSizes()).toEqual([200, 200]);
-    expect(r.t.message).toBe('This tracking session has ended.');
+    // A 409 opens a new session at once, whose start clears the message.
+    expect(r.t.message).toBe(status === 409 ? null : 'This tracking session has ended.');
     expect(r.t._queue!.map((e) => e['client_event_id'])).toEqual(events(50, 400).map((e) => e['client_event_id']));
     expect(storedQueue(r.p)).toHaveLength(50);
     expect(r.t._failures).toBe(0);
   });
 
-  it('sends nothing more to a session the server called closed', async () => {
+  it('after a 409 opens a new session, which receives the events recorded since', async () => {
     await open(10);
+    let id = 8;
+    r.api.on('start', () => ({ session: { id: id++ } }));
     r.api.on('locations', () => {
       throw new ApiException(409, 'This tracking session has ended.');
     });
     await r.t.flush();
-    await r.t.flush();
-    r.t._maybeFlush();
-    expect(r.api.of('locations')).toHaveLength(1);
+    await settle();
+    expect([r.t.status, r.t.sessionId, r.api.of('start').length]).toEqual(['tracking', 8, 2]);
+    r.api.on('locations', (b) => ({ accepted: (b!['events'] as unknown[]).length }));
+    await emit(fixAt(3));
+    await vi.advanceTimersByTimeAsync(60_000);
+    const sent = r.api.of('locations').slice(1);
+    expect(sent.map((c) => c.path)).toEqual(['tracking/sessions/8/locations']);
+    expect((sent[0]!.body!['events'] as unknown[]).length).toBe(1);
+    expect(r.t.pendingCount).toBe(0);
   });
 
-  it('keeps the queue on any other error answer and ends the back-off', async () => {
+  it('after a 409 while closing or past the day, sends nothing more to that session and opens none', async () => {
+    await open(10);
+    r.api.on('locations', () => {
+      throw new ApiException(409, 'This tracking session has ended.');
+    });
+    await r.t.end();
+    await r.t.flush();
+    expect([r.api.of('locations').length, r.api.of('start').length, r.t.status]).toEqual([1, 1, 'idle']);
+  });
+
+  it.each([401, 500])('keeps and writes the queue on an error answer %i and ends the back-off', async (status) => {
     await open(30);
     r.t._failures = 2;
     r.api.on('locations', () => {
-      throw new ApiException(500, 'Server error');
+      throw new ApiException(status, 'Server error');
     });
+    r.t._lastFlushAt = Date.now();
+    await emit(fixAt(5));
+    r.p.preferences.values.delete(QUEUE_KEY);
     await r.t.flush();
-    expect([r.t.message, r.t.pendingCount, r.t._failures]).toEqual(['Server error', 30, 0]);
+    expect([r.t.message, r.t.pendingCount, r.t._failures]).toEqual(['Server error', 31, 0]);
+    expect(storedQueue(r.p)).toHaveLength(31);
+  });
+
+  it('writes the queue when recording stops on the phone (a forced sign-out, a break)', async () => {
+    holdUploads(r);
+    await recording(r);
+    await emit(fixAt(0));
+    await emit(fixAt(3));
+    expect(storedQueue(r.p)).toHaveLength(1);
+    r.t._stopAll();
+    await settle();
+    expect(storedQueue(r.p)).toHaveLength(2);
   });
 
   it('offline, keeps and rewrites the queue and backs off', async () => {

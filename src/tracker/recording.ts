@@ -91,6 +91,9 @@ export abstract class TrackerBase extends ChangeNotifier {
   /** Stops recording and closes the session at the end of working hours. */
   abstract _endOfDay(): Promise<void>;
 
+  /** The server closed the session (409): recording goes on in a new one where it may. */
+  protected abstract _sessionClosed(sid: number): void;
+
   get inWorkingHours(): boolean {
     return this.office.inWorkingHours;
   }
@@ -122,7 +125,7 @@ export abstract class TrackerBase extends ChangeNotifier {
     this._positionSub?.();
     this._positionSub = null;
     const gpsError = (e: unknown) => {
-      this.message = `GPS error: ${errorText(e)}`;
+      this.message = `${GPS_ERROR}${positionErrorText(e)}`;
       this.notifyListeners();
     };
     let cancel: Cancel;
@@ -160,6 +163,8 @@ export abstract class TrackerBase extends ChangeNotifier {
     const now = this.deps.now();
     if (fix.accuracy <= this.settings._maxAccuracyMeters) {
       this.lastFix = fix;
+      // The stream works again: an old GPS error no longer holds.
+      if (this.message?.startsWith(GPS_ERROR)) this.message = null;
       if (this._best === null || fix.accuracy <= this._best.accuracy) this._best = fix;
       const last = this._lastRecorded;
       const moved =
@@ -208,6 +213,7 @@ export abstract class TrackerBase extends ChangeNotifier {
 
   private async _upload(sid: number): Promise<void> {
     let offline = false;
+    let closed = false;
     let batch: Json[] = [];
     try {
       let queue = await this._loadQueue();
@@ -227,7 +233,13 @@ export abstract class TrackerBase extends ChangeNotifier {
         if (e.status === 409 || e.status === 422) {
           // Only the refused batch goes; events the server never saw stay for a later run.
           await this._saveQueue(withoutBatch(this._events.items ?? [], batch));
-          if (e.status === 409) this._closedSession = sid;
+          if (e.status === 409) {
+            this._closedSession = sid;
+            closed = true;
+          }
+        } else {
+          // Written now, so a reload or a killed app loses none of what waits.
+          await this._saveQueue(this._events.items ?? []);
         }
         this.message = e.message;
       } else {
@@ -241,6 +253,7 @@ export abstract class TrackerBase extends ChangeNotifier {
       this._flushRun = null;
       this.notifyListeners();
     }
+    if (closed) this._sessionClosed(sid);
   }
 
   /** Waits for an upload already in flight, then uploads what is left. */
@@ -259,11 +272,27 @@ export abstract class TrackerBase extends ChangeNotifier {
   }
 }
 
-/** The browser's position errors and the plugin's callback errors are not `Error`s, yet carry a message. */
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (typeof e === 'object' && e !== null && 'message' in e && typeof e.message === 'string') return e.message;
-  return String(e);
+export const GPS_ERROR = 'GPS error: ';
+
+/** The plain words of the browser's position error codes, for an error that brings no text. */
+const POSITION_ERROR_WORDS: Record<number, string> = {
+  1: 'permission denied',
+  2: 'position unavailable',
+  3: 'timed out',
+};
+
+/**
+ * The browser's position errors and the plugin's callback errors are not `Error`s, yet carry
+ * a message; one without text is named by its kind.
+ */
+export function positionErrorText(e: unknown): string {
+  let text = '';
+  if (e instanceof Error) text = e.message;
+  else if (typeof e === 'object' && e !== null && 'message' in e && typeof e.message === 'string') text = e.message;
+  else if (typeof e === 'string') text = e;
+  if (text.trim() !== '') return text;
+  const code = typeof e === 'object' && e !== null && 'code' in e ? e.code : undefined;
+  return (typeof code === 'number' ? POSITION_ERROR_WORDS[code] : undefined) ?? POSITION_ERROR_WORDS[2]!;
 }
 
 /**

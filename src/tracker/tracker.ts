@@ -10,7 +10,7 @@ import { SECOND, hhmm } from './settings';
 import { after, every, type Cancel } from './timers';
 
 const REFUSED_RETRY_MS = 60 * SECOND;
-const OFFLINE_RETRY_MS = 20 * SECOND;
+export const OFFLINE_RETRY_MS = 20 * SECOND;
 const HEARTBEAT_MS = 60 * SECOND;
 const HEARTBEAT_QUIET_MS = 55 * SECOND;
 const START_GRACE_MS = 5 * SECOND;
@@ -233,6 +233,7 @@ export class Tracker extends TrackerBase {
     if (gen !== this._generation) return;
     this.sessionId = null;
     this._forgetRecording();
+    void this.persist();
     this._waitForHours();
     this.notifyListeners();
   }
@@ -268,7 +269,20 @@ export class Tracker extends TrackerBase {
     this.status = 'idle';
     this._forgetRecording();
     this._failures = 0;
+    // Whatever stopped recording, what waits survives a reload or a killed app.
+    void this.persist();
     this.notifyListeners();
+  }
+
+  protected _sessionClosed(sid: number): void {
+    // Closing, stopped or past the day: the queue waits for the next session as before.
+    if (this.sessionId !== sid || this._closing || !this.office.inWorkingHours) return;
+    this._positionSub?.();
+    this._positionSub = null;
+    this._cancelRecordingTimers();
+    this.sessionId = null;
+    this._forgetRecording();
+    void this.begin();
   }
 
   dispose(): void {

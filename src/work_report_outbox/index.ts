@@ -27,9 +27,11 @@ export const OUTBOX_KEY = 'quillbay.work_report_outbox';
 export const CACHE_KEY = 'quillbay.work_report_cache';
 export const PHOTO_FOLDER = 'work-photos';
 export const RETRY_MS = 30_000;
+/** The employee code a stored cache belongs to, kept beside the report's own keys. */
+const CACHE_OWNER = 'cached_for';
 export const MISSING_PHOTO_ERROR = 'A photo of this report can no longer be read. Remove it and save the report again.';
 
-export type OutboxApi = Pick<Api, 'put' | 'upload'>;
+export type OutboxApi = Pick<Api, 'put' | 'upload' | 'token'>;
 
 export interface OutboxDeps {
   api?: OutboxApi;
@@ -72,7 +74,7 @@ export class WorkReportOutbox extends ChangeNotifier {
   /** The signed-in user's employee code; reports saved under another code wait untouched. */
   employeeCode: string | null = null;
 
-  private _cached: DailyWorkReport | null = null;
+  private _cached: { report: DailyWorkReport; owner: string | null } | null = null;
   private _retry: ReturnType<typeof setInterval> | null = null;
   private _running: Promise<void> | null = null;
   private _loading: Promise<void> | null = null;
@@ -107,16 +109,23 @@ export class WorkReportOutbox extends ChangeNotifier {
    */
   countsAsDone(date: string): boolean {
     const p = this.pendingFor(date);
-    return p !== null && p.error === null;
+    return p !== null && p.sendable;
   }
 
+  /** The server's last report for the date, only when it is the signed-in employee's. */
   cachedReport(date: string): DailyWorkReport | null {
-    return this._cached !== null && readText(this._cached.date) === date ? this._cached : null;
+    const c = this._cached;
+    if (c === null || c.owner !== this.employeeCode) return null;
+    return readText(c.report.date) === date ? c.report : null;
   }
 
+  /** Kept under the signed-in employee: on a shared phone it decides nobody else's day. */
   async cacheReport(report: DailyWorkReport): Promise<void> {
-    this._cached = report;
-    await this._platform.preferences.setString(CACHE_KEY, JSON.stringify(report));
+    this._cached = { report, owner: this.employeeCode };
+    await this._platform.preferences.setString(
+      CACHE_KEY,
+      JSON.stringify({ ...report, [CACHE_OWNER]: this.employeeCode }),
+    );
   }
 
   offlineTemplate(date: string): DailyWorkReport {
@@ -196,6 +205,8 @@ export class WorkReportOutbox extends ChangeNotifier {
    */
   async sync(opts: { returnFor?: string } = {}): Promise<DailyWorkReport | null> {
     await this.load();
+    // Signed out: nothing goes without a session; the next sign-in syncs.
+    if (this._api.token === null) return null;
     while (this._running) await this._running;
     let finish = (): void => undefined;
     this._running = new Promise<void>((resolve) => (finish = resolve));
@@ -204,14 +215,14 @@ export class WorkReportOutbox extends ChangeNotifier {
     try {
       for (const item of [...this.items]) {
         // One discarded or replaced since the copy was taken is no longer the user's report.
-        if (item.error !== null || !this._mine(item) || !this.items.includes(item)) continue;
+        if (!item.sendable || !this._mine(item) || !this.items.includes(item)) continue;
         try {
           if (await this._uploadPhotos(item)) changed = true;
           const answer = await this._api.put('my/work-report', _body(item));
           this.items = this.items.filter((i) => i !== item);
           changed = true;
           await this._deleteLocalPhotos(item);
-          const cachedDate = this._cached === null ? null : readText(this._cached.date);
+          const cachedDate = this._cached === null ? null : readText(this._cached.report.date);
           if (readText(answer.date) === cachedDate || item.workDate === isoDay(this._now())) {
             await this.cacheReport(answer);
           }
@@ -220,12 +231,16 @@ export class WorkReportOutbox extends ChangeNotifier {
           if (e instanceof MissingPhoto) {
             // Retrying cannot bring the file back; the user sees why in the form.
             item.error = MISSING_PHOTO_ERROR;
+            item.retryable = false;
             changed = true;
             continue;
           }
           if (e instanceof ApiException && !e.signsOut) {
             item.error = e.message;
+            // The server's own failure: nothing in the report is wrong, so it goes again with the retries.
+            item.retryable = e.status >= 500;
             changed = true;
+            if (item.retryable) break;
             continue;
           }
           // No connection, a time-out or a sign-out: this and the later reports wait for the retry.
@@ -273,7 +288,10 @@ export class WorkReportOutbox extends ChangeNotifier {
     try {
       const raw = await prefs.getString(CACHE_KEY);
       const cached: unknown = raw === null ? null : JSON.parse(raw);
-      if (isMap(cached)) this._cached = cached;
+      if (isMap(cached)) {
+        const { [CACHE_OWNER]: owner, ...report } = cached;
+        this._cached = { report, owner: readText(owner) };
+      }
     } catch {
       // Likewise the cache.
     }
@@ -358,7 +376,7 @@ export class WorkReportOutbox extends ChangeNotifier {
   }
 
   private _scheduleRetry(): void {
-    if (this.items.some((i) => i.error === null)) {
+    if (this.items.some((i) => i.sendable)) {
       // A tick that meets a run still waiting on a slow answer is dropped, so waiters cannot pile up.
       this._retry ??= setInterval(() => {
         if (this._running === null) void this.sync();

@@ -22,6 +22,7 @@ type Answer = Json | Error | (() => Promise<Json>);
 
 /** The server as the outbox sees it: answers queued per call kind, a log of what was sent. */
 class FakeServer implements OutboxApi {
+  token: string | null = 'tok';
   log: string[] = [];
   puts: Json[] = [];
   uploads: { filePath: string; fields: Record<string, string> }[] = [];
@@ -164,7 +165,7 @@ describe('save and sync', () => {
     expect(outbox.items).toEqual([]);
     expect(stored()).toEqual([]);
     expect(outbox.cachedReport(TUE)).toEqual(answer);
-    expect(JSON.parse(p.preferences.values.get(CACHE_KEY)!)).toEqual(answer);
+    expect(JSON.parse(p.preferences.values.get(CACHE_KEY)!)).toEqual({ ...answer, cached_for: null });
   });
 
   it('keeps an offline save without error, its files too, and sends it on the 30-second retry', async () => {
@@ -249,6 +250,36 @@ describe('save and sync', () => {
     expect(stored()[0]!.error).toBe('Activities are missing.');
     await vi.advanceTimersByTimeAsync(90_000);
     expect(server.log).toHaveLength(2);
+  });
+
+  it('keeps a 5xx answer shown yet sends the report again with the retry, its photo once', async () => {
+    const a = await photo('a.jpg');
+    server.putAnswers.push(new ApiException(500, 'Server error'));
+    expect(await outbox.save([activity('x', [a])], plan, TUE)).toBeNull();
+    expect(outbox.items.map((i) => [i.error, i.retryable])).toEqual([['Server error', true]]);
+    expect(outbox.countsAsDone(TUE)).toBe(true);
+    // Stored so, a restart retries it too.
+    expect(PendingWorkReport.fromJson(stored()[0]).sendable).toBe(true);
+    server.putAnswers.push(new ApiException(503, 'Unavailable'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(outbox.items.map((i) => i.error)).toEqual(['Unavailable']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(outbox.items).toEqual([]);
+    expect(server.log).toEqual([`upload ${a}`, `put ${TUE}`, `put ${TUE}`, `put ${TUE}`]);
+    expect(server.puts.at(-1)!['activities']).toEqual([expect.objectContaining({ photo_ids: [100] })]);
+    expect(p.files.files.has(a)).toBe(false);
+  });
+
+  it('sends nothing while signed out and goes on at the next sign-in', async () => {
+    server.putAnswers.push(offline());
+    await outbox.save([activity('x')], plan, TUE);
+    server.token = null;
+    server.log = [];
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(server.log).toEqual([]);
+    server.token = 'next';
+    await outbox.sync();
+    expect(server.log).toEqual([`put ${TUE}`]);
   });
 
   it('leaves the files of a refused report on the phone until it is discarded', async () => {
@@ -387,6 +418,25 @@ describe('save and sync', () => {
     server.putAnswers.push({ date: MON, submitted_at: 'now' });
     await outbox.sync();
     expect(outbox.cachedReport(MON)).toEqual({ date: MON, submitted_at: 'now' });
+  });
+});
+
+describe('the cached report', () => {
+  it('is kept under its employee and ignored for anyone else, also after a restart', async () => {
+    outbox.employeeCode = 'E1';
+    await outbox.cacheReport({ date: TUE, required: true, submitted_at: null });
+    expect(outbox.cachedReport(TUE)).toEqual({ date: TUE, required: true, submitted_at: null });
+    outbox.employeeCode = 'E2';
+    expect(outbox.cachedReport(TUE)).toBeNull();
+    expect(outbox.offlineTemplate(TUE)['required']).toBe(true);
+
+    const again = new WorkReportOutbox({ api: server, platform: p });
+    again.employeeCode = 'E2';
+    await again.load();
+    expect(again.cachedReport(TUE)).toBeNull();
+    again.employeeCode = 'E1';
+    expect(again.cachedReport(TUE)).toEqual({ date: TUE, required: true, submitted_at: null });
+    again.dispose();
   });
 });
 

@@ -54,7 +54,14 @@ export class PendingWorkReport {
     public plan: ReportActivity[],
     /** The server's refusal, or why the report cannot be sent; none while it may still go. */
     public error: string | null = null,
+    /** The error is the server's own failure (5xx): shown, yet the report is sent again. */
+    public retryable = false,
   ) {}
+
+  /** Whether a run may send it: no error, or one that nothing in the report caused. */
+  get sendable(): boolean {
+    return this.error === null || this.retryable;
+  }
 
   toJson(): Json {
     return {
@@ -64,6 +71,8 @@ export class PendingWorkReport {
       activities: this.activities,
       plan: this.plan,
       error: this.error,
+      // Only when set, so the stored record keeps its shape for what reads it.
+      ...(this.retryable && this.error !== null ? { error_retryable: true } : {}),
     };
   }
 
@@ -80,6 +89,7 @@ export class PendingWorkReport {
       readList(v.activities).filter(isMap),
       readList(v.plan).filter(isMap),
       readText(v.error),
+      v.error_retryable === true,
     );
   }
 }

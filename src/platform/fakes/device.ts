@@ -15,6 +15,7 @@ export class FakeDeviceInfo extends FakeFacility implements DeviceInfo {
     osRelease: '14',
     sdkInt: 34,
     platform: 'android',
+    system: null,
   };
   id: string | null = '0123456789abcdef';
 
@@ -22,7 +23,7 @@ export class FakeDeviceInfo extends FakeFacility implements DeviceInfo {
     await this.guard();
     return { ...this.info };
   }
-  async androidId() {
+  async deviceId() {
     await this.guard();
     return this.id;
   }

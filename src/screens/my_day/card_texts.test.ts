@@ -41,9 +41,11 @@ const full: Json = {
 
 const none: PendingFor = () => null;
 const waiting =
-  (error: string | null = null): PendingFor =>
+  (error: string | null = null, retryable = false): PendingFor =>
   (date) =>
-    date === '2025-03-05' ? new PendingWorkReport('2025-03-05', '2025-03-05T12:20:00Z', 'EMP102', [], [], error) : null;
+    date === '2025-03-05'
+      ? new PendingWorkReport('2025-03-05', '2025-03-05T12:20:00Z', 'EMP102', [], [], error, retryable)
+      : null;
 
 const values = (d: Json, distance: unknown = null, p: PendingFor = none) =>
   todayKpis(d, distance, p).map((k) => [k.label, k.value, k.hint]);
@@ -85,6 +87,8 @@ describe('heroTexts', () => {
       'EMP9',
     ],
     ['no city, no manager', { employee: { name: 'X' } }, 'placeLine', 'No city assigned'],
+    ['a working day without hours', { hours: null }, 'hoursLine', 'Working hours —'],
+    ['a working day with one hour missing', { hours: { start: '09:30' } }, 'hoursLine', 'Working hours 09:30–—'],
     ['no maps at all', { employee: null, today: null }, 'name', '—'],
   ] as [string, Json, keyof ReturnType<typeof heroTexts>, unknown][])('%s', (_n, over, field, want) => {
     expect(heroTexts({ ...full, ...over })[field]).toEqual(want);
@@ -163,6 +167,14 @@ describe('the daily work figure and card', () => {
       waiting('The plan is required.'),
       ['On phone', 'Sent when back online'],
       ['Daily work saved on this phone', 'Not sent: The plan is required.'],
+      '#0a6fe0',
+    ],
+    [
+      'failed on the server, sent again',
+      full,
+      waiting('Server error', true),
+      ['On phone', 'Sent when back online'],
+      ['Daily work saved on this phone', 'Not sent yet: Server error · sent again automatically.'],
       '#0a6fe0',
     ],
     [

@@ -30,6 +30,13 @@ export function dayStatus(key: unknown): Look | null {
 }
 
 const missing = (v: unknown): v is null | undefined => v === null || v === undefined;
+/** A value the server left out reads as a dash, never as "null". */
+const orDash = (v: unknown): string => (missing(v) || v === '' ? DASH : textOf(v));
+/** "09:30–18:00"; one dash alone when the day has no hours at all. */
+const hoursText = (h: Json): string => {
+  const [start, end] = [orDash(h['start']), orDash(h['end'])];
+  return start === DASH && end === DASH ? DASH : `${start}–${end}`;
+};
 const isTrue = (v: unknown): boolean => readBool(v) === true;
 
 /** The outbox's waiting report for the dashboard's day, if any. */
@@ -67,7 +74,7 @@ export function heroTexts(d: Json): HeroTexts {
     placeLine: place,
     day: fmtDay(d['date']),
     hoursLine: isTrue(d['working_day'])
-      ? `Working hours ${textOf(hours['start'])}–${textOf(hours['end'])}`
+      ? `Working hours ${hoursText(hours)}`
       : missing(d['off_reason'])
         ? 'Weekly off'
         : textOf(d['off_reason']),
@@ -155,7 +162,9 @@ export function workCardTexts(d: Json, pendingFor: PendingFor): WorkCardTexts {
       subtitle:
         pending.error === null
           ? `Saved at ${fmtTime(pending.savedAt)} · sent automatically when the connection is back.`
-          : `Not sent: ${pending.error}`,
+          : pending.retryable
+            ? `Not sent yet: ${pending.error} · sent again automatically.`
+            : `Not sent: ${pending.error}`,
     };
   }
   if (!missing(w['submitted_at'])) {

@@ -223,6 +223,24 @@ describe('MyDay', () => {
     expect(offCentre()).toBeGreaterThan(50);
     await page.getByRole('button', { name: 'Follow my position' }).click();
     expect(offCentre()).toBeLessThan(2);
+
+    // Turning the map (shift and the wheel, as two fingers do on a phone) ends following too.
+    const wheel = {
+      bubbles: true,
+      cancelable: true,
+      shiftKey: true,
+      deltaY: 100,
+      clientX: box.left + 50,
+      clientY: box.top + 50,
+    };
+    for (let i = 0; i < 6; i++) mapBox().dispatchEvent(new WheelEvent('wheel', wheel));
+    await vi.waitFor(() =>
+      expect(document.querySelector('.leaflet-rotate-pane')?.getAttribute('style')).toContain('rotate('),
+    );
+    fakes.location.emit(fakePosition({ latitude: 12.972, longitude: 77.5915, accuracy: 8, time: Date.now() }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(offCentre()).toBeGreaterThan(50);
+    await shot('my-day-rotated', 'my-day-map-card');
   });
 
   test('a report kept on the phone shows at once on the figure and the card, before any refresh', async () => {

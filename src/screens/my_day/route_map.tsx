@@ -3,6 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { osmTiles } from '../../ui/kit';
+import { rotatableMap } from '../../ui/kit/rotatable_map';
 import { BLUE } from '../../ui/core';
 import type { Camera, FollowCamera } from './follow_camera';
 import type { LatLng } from './my_day_refresh';
@@ -32,19 +33,21 @@ export default function RouteMap({ line, position, follow }: RouteMapProps): Rea
     const el = host.current;
     if (!el) return;
     const start = initial.current;
-    const m = L.map(el, {
+    // The program's own camera changes run without animation, so every move event
+    // they cause fires inside `own`; any other move start is the user's gesture.
+    let own = 0;
+    const m = rotatableMap(el, {
       center: start ? [start[0], start[1]] : [OVERVIEW[0], OVERVIEW[1]],
       zoom: start ? POSITION_ZOOM : OVERVIEW_ZOOM,
       zoomControl: false,
       attributionControl: false,
       // Resizes come from the observer below, inside the program's own moves.
       trackResize: false,
+      // Turning is a gesture like the others: it ends follow mode.
+      onUserRotate: () => follow.userMoved(),
     });
     osmTiles({ leaflet: L }).addTo(m);
 
-    // The program's own camera changes run without animation, so every move event
-    // they cause fires inside `own`; any other move start is the user's gesture.
-    let own = 0;
     const ownMove = (f: () => void): void => {
       own++;
       try {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BLUE, GREEN, GREY, ORANGE, RED } from '../../ui/core';
 import { fixLine, pendingLine, statusLook } from './status_texts';
 
@@ -29,11 +29,14 @@ describe('fixLine', () => {
     expect(fixLine(fix, at)).toBe(want);
   });
 
-  it('writes the time in local time of day', () => {
+  it("writes the local time of day in the app's English (United States), whatever the default locale", () => {
     // 09:35 UTC is 15:05 in the pinned zone (Asia/Kolkata).
-    expect(fixLine({ time: Date.UTC(2025, 2, 5, 9, 35), accuracy: 3, speed: 0 })).toMatch(
-      /^Last fix (3:05\sPM|15:05) · ±3 m$/,
-    );
+    // A phone set to German: whatever names no locale gets German times.
+    const spy = vi.spyOn(Date.prototype, 'toLocaleTimeString').mockImplementation(function (this: Date, locales, opts) {
+      return new Intl.DateTimeFormat(locales ?? 'de-DE', opts).format(this);
+    });
+    expect(fixLine({ time: Date.UTC(2025, 2, 5, 9, 35), accuracy: 3, speed: 0 })).toMatch(/^Last fix 3:05\sPM · ±3 m$/);
+    spy.mockRestore();
   });
 });
 

@@ -1,8 +1,8 @@
 // What the tracker status card says for each state of the tracker.
 import { ban, locate, locateOutline, sync, time } from 'ionicons/icons';
 import type { TrackerStatus } from '../../tracker';
+import { BLUE, GREEN, GREY, ORANGE, RED, fmtClock } from '../../ui/core';
 import { roundHalfAway } from '../../util/read';
-import { BLUE, GREEN, GREY, ORANGE, RED } from '../../ui/core';
 
 export interface StatusLook {
   label: string;
@@ -22,10 +22,8 @@ export function statusLook(status: string): StatusLook {
   return (Object.hasOwn(looks, status) ? looks[status as TrackerStatus] : undefined) ?? idle;
 }
 
-/** A time of day as the phone shows times (its own 12- or 24-hour choice). */
-export function localTimeOfDay(ms: number): string {
-  return new Date(ms).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
-}
+/** A time of day in the app's locale, not the browser's. */
+export const localTimeOfDay = fmtClock;
 
 export interface FixFacts {
   time: number;

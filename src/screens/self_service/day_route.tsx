@@ -131,7 +131,7 @@ export function DayRoute({ day }: { day: string }): ReactNode {
     </>
   );
   return (
-    <TitledPage title={routeTitle(shown)} end={stepping}>
+    <TitledPage title={routeTitle(shown)} end={stepping} compact>
       <IonContent scrollY={false}>{body}</IonContent>
     </TitledPage>
   );

@@ -15,6 +15,7 @@ type Answer = Json | Error;
 
 /** The server: GET answers and PUT/upload answers queued per kind; an empty queue echoes a stored report. */
 class FakeServer implements OutboxApi {
+  token: string | null = 'tok';
   gets: Answer[] = [];
   puts: Answer[] = [];
   sent: Json[] = [];

@@ -300,7 +300,7 @@ export class WorkReportForm extends ChangeNotifier {
         this.loads++;
         this.apply(answer);
       }
-    } else if (pending && pending.error !== null) {
+    } else if (pending && !pending.sendable && pending.error !== null) {
       outcome = { kind: 'refused', message: pending.error };
     } else if (pending) {
       outcome = { kind: 'queued', message: QUEUED, close: this.forSignOut };

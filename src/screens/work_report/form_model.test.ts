@@ -96,6 +96,16 @@ describe('noticeFor', () => {
       tone: 'negative',
       discard: true,
     });
+    expect(
+      noticeFor({
+        ...base,
+        pending: new PendingWorkReport('2024-03-05', '2024-03-05T04:50:00.000Z', 'E1', [], [], 'Server error', true),
+      }),
+    ).toEqual({
+      text: 'Saved on this phone at 10:20. Not sent yet: Server error It is sent again automatically.',
+      tone: 'critical',
+      discard: false,
+    });
     // 04:50 UTC is 10:20 in Kolkata.
     expect(noticeFor({ ...base, pending: waiting(), offline: true })?.text).toBe(
       'Saved on this phone at 10:20. It is sent automatically when the connection is back.',

@@ -139,6 +139,13 @@ export function noticeFor(opts: {
   forSignOut: boolean;
 }): Notice | null {
   const { report, pending, offline, forSignOut } = opts;
+  if (pending && pending.error !== null && pending.retryable) {
+    return {
+      text: `Saved on this phone at ${fmtTime(pending.savedAt)}. Not sent yet: ${pending.error} It is sent again automatically.`,
+      tone: 'critical',
+      discard: false,
+    };
+  }
   if (pending && pending.error !== null) {
     return {
       text: `Not sent: ${pending.error} Change it and save again, or discard it.`,

@@ -17,6 +17,7 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
 /** PUT answers in order; an empty queue accepts the report. */
 class FakeServer implements OutboxApi {
+  token: string | null = 'tok';
   puts: (Json | Error)[] = [];
   sent: Json[] = [];
   put(_path: string, body: Json): Promise<Json> {

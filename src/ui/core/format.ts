@@ -3,6 +3,14 @@ import { readIsoDate, readNumStrict, roundHalfAway } from '../../util/read';
 
 export const DASH = '—';
 
+/** The app's one locale, whatever the phone's language. */
+export const APP_LOCALE = 'en-US';
+
+/** A moment's local time of day in the app's locale, e.g. "6:05 PM". */
+export function fmtClock(ms: number): string {
+  return new Date(ms).toLocaleTimeString(APP_LOCALE, { hour: 'numeric', minute: '2-digit' });
+}
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 

@@ -2,9 +2,11 @@
 // filter record and the list controller. Node code (services, controllers,
 // models, tests) imports this, never the kit's views.
 export {
+  APP_LOCALE,
   DASH,
   dayMonthYear,
   fmtAge,
+  fmtClock,
   fmtDate,
   fmtDateTime,
   fmtDay,

@@ -132,6 +132,40 @@ test('toasts queue: the second shows when the first has gone', async () => {
   await until(() => openToasts().length === 1 && openToasts()[0]!.message === 'Second');
 });
 
+describe('toast', () => {
+  test('sits above the tab bar while it shows, and under an open sheet', async () => {
+    const frame = await render(
+      <AppFrame>
+        <nav
+          data-toast-anchor=""
+          style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: 56, background: '#eee' }}
+        >
+          tabs
+        </nav>
+      </AppFrame>,
+    );
+    const bar = document.querySelector('nav')!.getBoundingClientRect();
+    toast(detachedContext, 'Saved.');
+    await until(() => openToasts().length === 1);
+    const wrapper = () => openToasts()[0]!.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+    await until(() => wrapper().bottom <= bar.top + 0.5);
+    await snap('toast-above-tab-bar');
+    await closeOverlays();
+
+    const sheet = document.createElement('ion-modal');
+    sheet.className = 'kit-list-sheet';
+    sheet.innerHTML = '<ion-content><p>Rows</p></ion-content>';
+    document.querySelector('ion-app')!.append(sheet);
+    await sheet.present();
+    toast(detachedContext, 'Saved again.');
+    await until(() => openToasts().length === 1);
+    const z = (el: Element) => Number(getComputedStyle(el).zIndex);
+    expect(z(openToasts()[0]!)).toBeLessThan(z(sheet));
+    await sheet.dismiss();
+    await frame.unmount();
+  });
+});
+
 describe('confirm', () => {
   test.each([
     ['the confirming button', () => page.getByRole('button', { name: 'Delete' }).click(), true],

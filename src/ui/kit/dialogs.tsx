@@ -18,6 +18,21 @@ defineOverlayElements();
 let toastQueue: Promise<void> = Promise.resolve();
 
 /**
+ * The bar a snack bar sits above (the home's tab bar, marked `data-toast-anchor`), while it is
+ * the topmost thing on screen where it is: a page pushed over the home hides it.
+ */
+function toastAnchor(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  for (const el of document.querySelectorAll<HTMLElement>('[data-toast-anchor]')) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (top !== null && el.contains(top)) return el;
+  }
+  return undefined;
+}
+
+/**
  * A snack bar with a check mark, or for an error an exclamation mark on red. It has no action and goes by
  * itself; the theme's close icon only lets the user dismiss it sooner.
  */
@@ -30,6 +45,7 @@ export function toast(_ctx: KitContext, message: string, opts: { error?: boolean
         icon: error ? alertCircle : checkmarkCircle,
         duration: 4000,
         position: 'bottom',
+        positionAnchor: toastAnchor(),
         cssClass: error ? ['kit-toast', 'kit-toast-error'] : ['kit-toast'],
         buttons: [{ icon: closeIcon, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Close' } }],
       });

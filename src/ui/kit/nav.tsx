@@ -101,13 +101,15 @@ export interface PageHeaderProps {
   back?: boolean;
   /** The toolbar's own buttons, at its end. */
   end?: ReactNode;
+  /** A title that must stay whole beside several buttons on a narrow phone: tighter type and spacing. */
+  compact?: boolean;
 }
 
 /** A pushed page's app bar: the back button, the title and any buttons of the page. */
-export function PageHeader({ title, back = true, end }: PageHeaderProps): ReactNode {
+export function PageHeader({ title, back = true, end, compact = false }: PageHeaderProps): ReactNode {
   return (
     <IonHeader>
-      <IonToolbar>
+      <IonToolbar className={compact ? 'kit-toolbar-compact' : undefined}>
         {back && (
           <IonButtons slot="start">
             <BackButton />
@@ -124,15 +126,17 @@ export function PageHeader({ title, back = true, end }: PageHeaderProps): ReactN
 export function TitledPage({
   title,
   end,
+  compact,
   children,
 }: {
   title: string;
   end?: ReactNode;
+  compact?: boolean;
   children: ReactNode;
 }): ReactNode {
   return (
     <>
-      <PageHeader title={title} end={end} />
+      <PageHeader title={title} end={end} compact={compact} />
       {isValidElement(children) && children.type === IonContent ? children : <IonContent>{children}</IonContent>}
     </>
   );

@@ -1,0 +1,37 @@
+// Steps of the daily work report form shared by the journeys.
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+// A 4x4 JPEG is enough for the picker, the upload and the server's check of the type.
+export const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/yQALCAAEAAQBAREA/8wABgAQEAX/2gAIAQEAAD8A0s8g/9k=',
+  'base64',
+);
+
+export async function openDailyWork(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Daily work' }).click();
+  await expect(page.getByRole('region', { name: "Today's report" })).toBeVisible();
+}
+
+export async function fillReport(page: Page, activity: string, plan: string): Promise<void> {
+  // The gate's form is pushed over the home, whose daily work tab stays alive beneath it.
+  const today = page.getByRole('region', { name: "Today's report" }).last();
+  await today.getByRole('textbox', { name: 'Activity' }).first().fill(activity);
+  await today.locator('ion-select').first().click();
+  await page
+    .getByRole('radio', { name: 'Completed' })
+    .or(page.getByRole('button', { name: 'Completed' }))
+    .first()
+    .click();
+  const next = page.getByRole('region', { name: 'Plan for next working day' }).last();
+  await next.getByRole('textbox', { name: 'Activity' }).first().fill(plan);
+}
+
+export async function addPhoto(page: Page): Promise<void> {
+  const today = page.getByRole('region', { name: "Today's report" }).last();
+  const chooser = page.waitForEvent('filechooser');
+  await today.getByRole('button', { name: 'Photo' }).first().click();
+  await page.getByText('Choose from gallery').click();
+  await (await chooser).setFiles({ name: 'site.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+  await expect(today.getByRole('button', { name: 'Open photo' })).toBeVisible();
+}
