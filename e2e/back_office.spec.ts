@@ -123,7 +123,10 @@ test('the More menu follows the permissions and the profile', async ({ page }) =
   await page.getByText('All reports', { exact: true }).click();
   await expect(bar(page).getByText('Reports & analytics', { exact: true }).last()).toBeVisible();
   await expect(page.getByText('Not available yet.').last()).toBeVisible();
+  // Closing a page of the menu reloads the alerts.
+  const refreshed = page.waitForRequest((r) => r.url().endsWith('/api/v1/me'));
   await page.getByRole('button', { name: 'Back' }).last().click();
+  await refreshed;
 
   await page.getByText('Change password / e-mail', { exact: true }).click();
   await expect(page.getByRole('textbox', { name: 'Current password' }).first()).toBeVisible();
