@@ -3,6 +3,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// A server resource path at the start of a string: what a view must never hold.
+const REQUEST_PATH =
+  '/^(my|admin|analytics|employees|devices|cities|settings|tracking|auth|hirers|notifications|dashboard|reports|live-)[a-z-]*\\//';
+
 export default tseslint.config(
   {
     ignores: [
@@ -33,6 +37,24 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       'no-console': ['error', { allow: ['error', 'warn'] }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    // Views draw a controller's state; requests and their paths live in src/api/ only.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/platform/**', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Api'][property.name='instance']",
+          message: 'Views take their data from a controller; requests go through src/api/.',
+        },
+        {
+          selector: `Literal[value=${REQUEST_PATH}], TemplateElement[value.raw=${REQUEST_PATH}]`,
+          message: 'Request paths are written only in src/api/.',
+        },
+      ],
     },
   },
   {

@@ -15,13 +15,14 @@ const ALWAYS = { work_start: '00:00', work_end: '24:00', weekly_off: [], enforce
 function tracker(api: Api | null, p = fakePlatform()): { t: Tracker; p: ReturnType<typeof fakePlatform> } {
   p.nativeChannels.answer('quillbay/power', 'isIgnoringBatteryOptimizations', true);
   // Without a server: the first upload stays out, as on a phone with a slow connection.
-  const offline = { post: () => new Promise<Json>(() => undefined) };
   const quiet = {
-    startSession: () => Promise.resolve({ session: { id: 1 } }),
-    stopSession: () => Promise.resolve({}),
-    reportStatus: () => Promise.resolve({}),
+    post: (path: string): Promise<Json> =>
+      path.endsWith('/locations')
+        ? new Promise<Json>(() => undefined)
+        : Promise.resolve(path === 'tracking/sessions/start' ? { session: { id: 1 } } : {}),
+    postBare: () => Promise.resolve({}),
   };
-  const t = new Tracker(api ?? { ...offline, ...quiet }, { ...p, now: () => Date.now() });
+  const t = new Tracker(api ?? quiet, { ...p, now: () => Date.now() });
   t.configure(ALWAYS);
   return { t, p };
 }

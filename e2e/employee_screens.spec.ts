@@ -2,7 +2,7 @@
 // summaries' segments, the day's working hours and fix time in the app's own locale.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { expectHome, signIn } from './helpers';
+import { expectHome, shot, signIn } from './helpers';
 
 const topPage = (page: Page): Locator => page.locator('.kit-stack-page').last();
 
@@ -38,7 +38,7 @@ for (const width of [412, 360]) {
     for (const count of [2, 4, 20]) {
       test(`a day route with ${count} sessions: full-height cards in a scrolling list, the whole title`, async ({
         page,
-      }, info) => {
+      }) => {
         await page.route(/\/api\/v1\/my\/route\?date=/, async (route) => {
           const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
           answer['sessions'] = Array.from({ length: count }, (_, i) => session(i, count));
@@ -49,7 +49,7 @@ for (const width of [412, 360]) {
         const route = topPage(page);
         await expect(route.locator('.ss-tile')).toHaveCount(count);
         await page.waitForTimeout(400); // the page's transition
-        await page.screenshot({ path: info.outputPath(`day-route-${count}-sessions-top.png`) });
+        await shot(page, `day-route-${count}-sessions-top`);
         await expectUnclipped(route.locator('ion-title .toolbar-title'));
         // The day route does not turn: no compass, though My day's map loaded the rotation plugin.
         await expect(route.getByTestId('day-route-map')).toBeVisible();
@@ -60,11 +60,11 @@ for (const width of [412, 360]) {
         const last = route.locator('.ss-tile').last();
         await last.scrollIntoViewIfNeeded();
         await expect(last.getByText(/ – now$/)).toBeInViewport();
-        await page.screenshot({ path: info.outputPath(`day-route-${count}-sessions.png`) });
+        await shot(page, `day-route-${count}-sessions`);
       });
     }
 
-    test('the summaries switch reads Day, Week and Month in full', async ({ page }, info) => {
+    test('the summaries switch reads Day, Week and Month in full', async ({ page }) => {
       const movement = await openTab(page, 'Movement', 1);
       await movement.getByText('My movement summary').click();
       const moves = topPage(page);
@@ -77,12 +77,12 @@ for (const width of [412, 360]) {
         await expectUnclipped(text);
       }
       await page.waitForTimeout(400);
-      await page.screenshot({ path: info.outputPath('movement-summary.png') });
+      await shot(page, 'movement-summary');
     });
 
     test("the day's missing working hours read as a dash, and the fix time is English (United States)", async ({
       page,
-    }, info) => {
+    }) => {
       await page.route(/\/api\/v1\/my\/dashboard$/, async (route) => {
         const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
         answer['working_day'] = true;
@@ -94,7 +94,7 @@ for (const width of [412, 360]) {
       const day = page.getByTestId('home-tab-0');
       await expect(day.getByText('Working hours —', { exact: true })).toBeVisible();
       await expect(day.getByText(/^Last fix \d{1,2}:\d{2}\s[AP]M · ±10 m$/)).toBeVisible();
-      await page.screenshot({ path: info.outputPath('my-day.png') });
+      await shot(page, 'my-day');
     });
   });
 }

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = 'Demo@1234';
 
@@ -16,4 +16,9 @@ export async function expectSignInScreen(page: Page): Promise<void> {
 
 export async function expectHome(page: Page, title = 'My dashboard'): Promise<void> {
   await expect(page.getByRole('banner').getByText(title, { exact: true })).toBeVisible();
+}
+
+/** A screenshot of the whole page into this test's output folder, kept with its results for review. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }

@@ -2,7 +2,7 @@
 // daily work card after the report is saved.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { expectHome, signIn } from './helpers';
+import { expectHome, shot, signIn } from './helpers';
 
 const HOME = { latitude: 12.9716, longitude: 77.5946, accuracy: 10 };
 
@@ -45,7 +45,7 @@ test("a tracked employee's day: map, tracking, points uploaded, and the daily wo
   await expect(day(page).getByTestId('my-day-map')).toBeVisible();
   await expect(day(page).locator('.my-day-position')).toBeVisible();
   await expect(day(page).getByText('Asha Rao')).toBeVisible();
-  await page.screenshot({ path: '/tmp/my_day_tracking.png' });
+  await shot(page, 'my_day_tracking');
 
   // Uploaded: the count falls to 0 and the server holds the point.
   await expect(day(page).getByText(/GPS point\(s\) will upload/)).toBeHidden({ timeout: 10_000 });
@@ -69,7 +69,7 @@ test("a tracked employee's day: map, tracking, points uploaded, and the daily wo
   await day(page)
     .getByRole('button', { name: /Daily work saved at/ })
     .scrollIntoViewIfNeeded();
-  await page.screenshot({ path: '/tmp/my_day_saved.png' });
+  await shot(page, 'my_day_saved');
 });
 
 test('a report that cannot reach the server shows as kept on this phone at once, and as saved once sent', async ({
@@ -88,7 +88,7 @@ test('a report that cannot reach the server shows as kept on this phone at once,
     day(page).getByText(/^Saved at \d{2}:\d{2} · sent automatically when the connection is back\.$/),
   ).toBeVisible();
   await expect(day(page).getByText('On phone', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/my_day_on_phone.png' });
+  await shot(page, 'my_day_on_phone');
 
   // Back online, the outbox's retry sends it; the day asks again at once instead of
   // reading "not saved" until its next minute.

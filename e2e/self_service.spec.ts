@@ -2,7 +2,7 @@
 // the profile and both summaries.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { expectHome, signIn } from './helpers';
+import { expectHome, shot, signIn } from './helpers';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -38,7 +38,7 @@ test("a past day's route from the history, then the next day", async ({ page }) 
   // The first row is today; the second a day before.
   const row = movement.locator('.ss-tile').nth(1);
   const title = (await row.locator('.ss-tile-title').textContent()) ?? '';
-  await page.screenshot({ path: '/tmp/ss_history.png' });
+  await shot(page, 'ss_history');
   await row.click();
 
   const route = topPage(page);
@@ -49,12 +49,12 @@ test("a past day's route from the history, then the next day", async ({ page }) 
   await expect(route.getByText('GPS points')).toBeVisible();
   await expect(route.getByText('Sessions', { exact: true }).first()).toBeVisible();
   await expect(route.getByText('© OpenStreetMap')).toBeVisible();
-  await page.screenshot({ path: '/tmp/ss_day_route.png' });
+  await shot(page, 'ss_day_route');
 
   await route.getByRole('button', { name: 'Next day' }).click();
   await expect(route.locator('ion-title')).toHaveText(nextDayTitle(title));
   await expect(route.getByText('Distance', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/ss_day_route_next.png' });
+  await shot(page, 'ss_day_route_next');
 });
 
 /** Picks a time in the open 24-hour picker. */
@@ -86,7 +86,7 @@ test('a correction request for a day with a problem: refused, then sent', async 
     .filter({ hasNotText: 'Working now' })
     .first();
   const day = (await card.locator('.ss-day-title').textContent()) ?? '';
-  await page.screenshot({ path: '/tmp/ss_attendance_tab.png' });
+  await shot(page, 'ss_attendance_tab');
   await card.getByRole('button', { name: 'Request correction' }).click();
 
   const dialog = page.locator('ion-modal.ss-correction');
@@ -98,7 +98,7 @@ test('a correction request for a day with a problem: refused, then sent', async 
   await dialog.getByRole('button', { name: 'Send request' }).click();
   // The server's own refusal, in the dialog, which stays open with its inputs.
   await expect(dialog.getByText('The check-out must be after the check-in.')).toBeVisible();
-  await page.screenshot({ path: '/tmp/ss_correction_refused_e2e.png' });
+  await shot(page, 'ss_correction_refused_e2e');
 
   await dialog.getByRole('button', { name: /^Check-out/ }).click();
   await pickTime(page, '18', '30');
@@ -119,12 +119,12 @@ test('the profile and both summaries', async ({ page }) => {
   await expect(profile.getByText('Consent given')).toBeVisible();
   await expect(profile.getByText('Galaxy A54', { exact: false })).toBeVisible();
   await page.waitForTimeout(400); // the page's transition
-  await page.screenshot({ path: '/tmp/ss_profile_e2e.png' });
+  await shot(page, 'ss_profile_e2e');
   await profile.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
   await expect(
     profile.getByText('To correct any detail or change your photo, contact your administrator.'),
   ).toBeInViewport();
-  await page.screenshot({ path: '/tmp/ss_profile_e2e_bottom.png' });
+  await shot(page, 'ss_profile_e2e_bottom');
   await profile.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('.kit-stack-page')).toHaveCount(0);
 
@@ -136,7 +136,7 @@ test('the profile and both summaries', async ({ page }) => {
   await expect(moves.getByText('Tap to see the route').first()).toBeVisible();
   await moves.getByText('Week', { exact: true }).click({ force: true });
   await expect(moves.getByText('Average per tracked day').first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/ss_movement_summary.png' });
+  await shot(page, 'ss_movement_summary');
   await moves.getByRole('button', { name: 'Back' }).click();
 
   const work = await openTab(page, 'Daily work', 3);
@@ -146,5 +146,5 @@ test('the profile and both summaries', async ({ page }) => {
   await expect(reports.getByText('Submission rate')).toBeVisible();
   await expect(reports.getByText('Daily reports')).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/ss_work_summary.png' });
+  await shot(page, 'ss_work_summary');
 });

@@ -1,6 +1,6 @@
 // The session's journeys: password change, consent, breaks, forced and automatic sign-out.
 import { test, expect } from './fixtures';
-import { DEMO_PASSWORD, expectHome, expectSignInScreen, signIn } from './helpers';
+import { DEMO_PASSWORD, expectHome, expectSignInScreen, shot, signIn } from './helpers';
 
 test('a user who must change the password does so, then reaches the home', async ({ page }) => {
   await signIn(page, 'EMP103');
@@ -52,7 +52,7 @@ test('an employee starts a personal break and resumes duty', async ({ page }) =>
   await page.getByRole('textbox', { name: 'Note (optional)' }).first().fill('Lunch');
   await page.getByRole('button', { name: 'Go off duty' }).click();
   await expect(page.getByText('On personal break')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/break.png' });
+  await shot(page, 'break');
 
   await page.getByRole('button', { name: 'Resume duty' }).click();
   await expectHome(page);
@@ -81,5 +81,5 @@ test("the day's cut-off signs the user out automatically", async ({ page }) => {
     ),
   ).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Employee No. or email' }).first()).toHaveValue('EMP102');
-  await page.screenshot({ path: '/tmp/shots/auto_sign_out.png' });
+  await shot(page, 'auto_sign_out');
 });

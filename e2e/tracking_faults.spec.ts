@@ -2,7 +2,7 @@
 // a session the server closed, error answers before a reload, a report answered 500.
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, type Control } from './fixtures';
-import { expectHome, signIn } from './helpers';
+import { expectHome, shot, signIn } from './helpers';
 import { addPhoto, fillReport, openDailyWork } from './work_report_steps';
 
 const HOME = { latitude: 12.9716, longitude: 77.5946, accuracy: 10 };
@@ -66,7 +66,7 @@ test('an app started with the server unreachable starts tracking and uploads onc
   await page.reload();
   await expect(day(page).getByText('Not tracking')).toBeVisible();
   await expect(day(page).getByText('Asha Rao')).toBeHidden();
-  await page.screenshot({ path: test.info().outputPath('offline-start.png') });
+  await shot(page, 'offline-start');
 
   await control.clearFaults();
   await moveTo(context, 2);
@@ -74,7 +74,7 @@ test('an app started with the server unreachable starts tracking and uploads onc
   await expect(day(page).getByText('Tracking active')).toBeVisible();
   await expect(day(page).getByText('Asha Rao')).toBeVisible();
   await expect.poll(() => latitudes(control)).toEqual(expect.arrayContaining([at(1).latitude, at(2).latitude]));
-  await page.screenshot({ path: test.info().outputPath('offline-start-resumed.png') });
+  await shot(page, 'offline-start-resumed');
 });
 
 test('after the server answers 409 once, every point recorded after it reaches the server', async ({
@@ -163,7 +163,7 @@ test('a report answered 500 is stored with its photo once the server recovers; t
   await context.setOffline(false);
   await page.clock.fastForward('00:31');
   await expect(page.getByRole('note').getByText(/Not sent yet: The server had a problem\./)).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('report-500.png') });
+  await shot(page, 'report-500');
   await page.clock.fastForward('00:31');
   await expect
     .poll(async () => JSON.stringify((await control.state('workReports'))['workReports']))

@@ -1,6 +1,6 @@
 // The daily work report: written with a photo, owed at sign-out, kept on the phone offline.
 import { test, expect } from './fixtures';
-import { expectHome, expectSignInScreen, signIn } from './helpers';
+import { expectHome, expectSignInScreen, shot, signIn } from './helpers';
 import { addPhoto, fillReport, openDailyWork } from './work_report_steps';
 
 test('an employee writes the daily report with a photo and saves it', async ({ page, control }) => {
@@ -13,7 +13,7 @@ test('an employee writes the daily report with a photo and saves it', async ({ p
   await expect(
     page.getByRole('note').getByText('Saved. You can change it and save again until the end of the day.'),
   ).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/work_report_saved.png' });
+  await shot(page, 'work_report_saved');
 
   const { workReports, workPhotos } = (await control.state('workReports', 'workPhotos')) as {
     workReports: { activities?: unknown }[];
@@ -31,7 +31,7 @@ test('signing out with the report owed opens the form, and saving it signs out',
   await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
 
   await expect(page.getByRole('button', { name: 'Save and sign out' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/gate.png' });
+  await shot(page, 'gate');
   await fillReport(page, 'Closed two service tickets', 'Stock check at the depot');
   await page.getByRole('button', { name: 'Save and sign out' }).click();
   await expectSignInScreen(page);
@@ -49,7 +49,7 @@ test('a report saved without a connection is kept on the phone and sent when it 
   await fillReport(page, 'Inspected the Electronic City tower', 'Report to the area manager');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('note').getByText(/saved on this phone/i)).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/offline_saved.png' });
+  await shot(page, 'offline_saved');
   let reports = JSON.stringify((await control.state('workReports'))['workReports']);
   expect(reports).not.toContain('Inspected the Electronic City tower');
 

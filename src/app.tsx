@@ -2,8 +2,7 @@ import { Suspense, lazy, useEffect, useMemo, useState, type ReactNode } from 're
 import { IonApp } from '@ionic/react';
 
 import { _QuillbayAppState, type RootUi } from './app_state';
-import { LoginScreen } from './screens/login';
-import { SplashScreen } from './screens/splash';
+import { LoginScreen, SplashScreen } from './screens/session/first_screen';
 import { checkForUpdate } from './update';
 import { PageStack, busy, detachedContext, pushPage } from './ui/kit';
 import { useListenable } from './util/use_listenable';

@@ -51,8 +51,8 @@ class FakeApi {
     this.token = this.stored;
     return Promise.resolve(this.token !== null);
   }
-  me() {
-    return this._answer('me');
+  get(path: string) {
+    return this._answer(path);
   }
   async login(_n: string, _p: string, _i: Json) {
     await this._answer('auth/login');
@@ -64,17 +64,9 @@ class FakeApi {
     this.token = this.stored = null;
     return Promise.resolve();
   }
-  myConsent() {
-    return this._answer('my/consent');
-  }
-  setConsent(granted: boolean) {
-    return this._answer(`my/consent=${granted}`);
-  }
-  myWorkReport() {
-    return this._answer('my/work-report');
-  }
-  post(path: string, _body?: Json) {
-    return this._answer(path);
+  post(path: string, body?: Json) {
+    // The consent is told apart by its answer, the other posts by their path.
+    return this._answer(path === 'my/consent' ? `my/consent=${String(body?.['granted'])}` : path);
   }
   /** What the client does on a sign-out-class answer. */
   refuse(e: ApiException) {
@@ -345,7 +337,9 @@ describe('restore', () => {
     t.api.answers.set('me', new NetworkError('offline'));
     await t.root.start();
     const refusal = new ApiException(401, 'Your session has ended.');
-    t.api.me = () => {
+    const get = t.api.get.bind(t.api);
+    t.api.get = (path: string) => {
+      if (path !== 'me') return get(path);
       t.api.calls.push('me');
       t.api.refuse(refusal);
       return Promise.reject(refusal);
@@ -476,7 +470,9 @@ describe('sign-in', () => {
     await t.root.start();
     t.api.answers.set('me', employee);
     const refusal = new ApiException(401, 'This phone is not approved.');
-    t.api.myConsent = () => {
+    const get = t.api.get.bind(t.api);
+    t.api.get = (path: string) => {
+      if (path !== 'my/consent') return get(path);
       t.api.refuse(refusal);
       return Promise.reject(refusal);
     };
@@ -541,7 +537,7 @@ describe('permissions', () => {
   it('a refresh answered after a sign-out does not set the signed-out profile', async () => {
     const t = await signedIn();
     let answer: (me: Json) => void = () => undefined;
-    t.api.me = () => new Promise<Json>((r) => (answer = r));
+    t.api.get = () => new Promise<Json>((r) => (answer = r));
     const refreshed = t.root._refreshProfile();
     t.api.refuse(new ApiException(401, 'Your session has ended.'));
     answer({ name: 'Old user' });

@@ -1,5 +1,14 @@
 // The root state: the session's state machine and the one place that decides the screen.
-import { Api, ApiException } from './api';
+import {
+  Api,
+  ApiException,
+  endPersonalBreak,
+  signedInUser,
+  myConsent,
+  myWorkReport,
+  setConsent,
+  startPersonalBreak,
+} from './api';
 import { deviceIdentity } from './device';
 import { NotificationCenter } from './notifications';
 import { platform, type AppLifecycleState, type Lifecycle, type Preferences } from './platform';
@@ -38,20 +47,7 @@ type NotificationsLike = Pick<NotificationCenter, 'init' | 'start' | 'stop' | 'p
 /** Tests give a structural stand-in; the app a real tracker. */
 type TrackerLike = Tracker;
 
-type ApiLike = Pick<
-  Api,
-  | 'restore'
-  | 'me'
-  | 'login'
-  | 'logout'
-  | 'myConsent'
-  | 'setConsent'
-  | 'myWorkReport'
-  | 'post'
-  | 'token'
-  | 'hirerId'
-  | 'onSignedOut'
->;
+type ApiLike = Pick<Api, 'restore' | 'login' | 'logout' | 'get' | 'post' | 'token' | 'hirerId' | 'onSignedOut'>;
 
 export interface RootDeps {
   api: ApiLike;
@@ -208,7 +204,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     let hadToken = false;
     try {
       hadToken = await this.d.api.restore();
-      if (hadToken) await this._resumeSession(await this.d.api.me(), this._signOuts);
+      if (hadToken) await this._resumeSession(await signedInUser(this.d.api), this._signOuts);
     } catch (e) {
       if (e instanceof ApiException) {
         this.me = null;
@@ -261,7 +257,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     this._askingProfile = true;
     const gen = this._signOuts;
     try {
-      const me = await this.d.api.me();
+      const me = await signedInUser(this.d.api);
       if (!this._offline || gen !== this._signOuts) return;
       this._stopProfileRetry();
       await this._resumeSession(me, gen);
@@ -336,7 +332,7 @@ export class _QuillbayAppState extends ChangeNotifier {
   async _loadConsent(): Promise<void> {
     if (!this._tracked) return;
     try {
-      const c = await this.d.api.myConsent();
+      const c = await myConsent(this.d.api);
       this.consent = isMap(c) ? c : null;
     } catch {
       this.consent = null;
@@ -370,7 +366,7 @@ export class _QuillbayAppState extends ChangeNotifier {
   async _refreshProfile(): Promise<Json | null> {
     const signOuts = this._signOuts;
     try {
-      const me = await this.d.api.me();
+      const me = await signedInUser(this.d.api);
       // The profile of a session that ended while the request ran is not the current user's.
       if (!this.me || signOuts !== this._signOuts) return null;
       this.d.perms.set(me);
@@ -388,7 +384,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     const gen = this._signOuts;
     await this.d.preferences.setString(EMAIL_KEY, name);
     this._overtaken(gen);
-    const me = await this.d.api.me();
+    const me = await signedInUser(this.d.api);
     this._overtaken(gen);
     this.me = me;
     this.d.perms.set(me);
@@ -444,7 +440,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     const today = this.d.today();
     let report: Json;
     try {
-      report = await this.d.api.myWorkReport();
+      report = await myWorkReport(this.d.api);
     } catch {
       // A waiting report that the server refused, or whose photo is gone, is not done.
       if (!this._workReportRequiredOffline(today) || this.d.outbox.countsAsDone(today)) return true;
@@ -521,7 +517,7 @@ export class _QuillbayAppState extends ChangeNotifier {
   // ---- consent
 
   async _giveConsent(): Promise<void> {
-    const answer = await this.d.api.setConsent(true);
+    const answer = await setConsent(this.d.api, true);
     const granted = answer['granted'] === true;
     this.consent = { ...(this.consent ?? {}), granted };
     this._rebuild();
@@ -534,7 +530,7 @@ export class _QuillbayAppState extends ChangeNotifier {
   }
 
   async _withdrawConsent(): Promise<void> {
-    await this.d.api.setConsent(false);
+    await setConsent(this.d.api, false);
     this.tracker._stopAll();
     await this._loadConsent();
     if (this.consent === null) this.consent = { granted: false };
@@ -552,7 +548,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     if (choice === null) return;
     await this.ui.busy(async () => {
       if (this._tracked) await this.tracker.flush();
-      const answer = await this.d.api.post('my/personal-break', { reason: choice.reason });
+      const answer = await startPersonalBreak(this.d.api, choice.reason);
       if (this._tracked) this.tracker._stopAll();
       if (this.me) this.me = { ...this.me, on_break: true };
       this.breakStartedAt = readText(readMap(answer['break'])['started_at']);
@@ -561,7 +557,7 @@ export class _QuillbayAppState extends ChangeNotifier {
   }
 
   async _resumeDuty(): Promise<void> {
-    await this.d.api.post('my/personal-break/end', {});
+    await endPersonalBreak(this.d.api);
     if (this.me) this.me = { ...this.me, on_break: false };
     this.breakStartedAt = null;
     this._rebuild();

@@ -1,6 +1,6 @@
 // Notifications of staff activity for back-office users: the foreground poll,
 // local notifications, the launcher badge and the periodic background task.
-import { Api } from './api';
+import { Api, listNotifications, markNotificationsRead } from './api';
 import { platform, type Platform } from './platform';
 import { ChangeNotifier } from './util/change_notifier';
 import { jsonNum, readInt, readMaps, readText, type Json } from './util/read';
@@ -111,10 +111,7 @@ export class NotificationCenter extends ChangeNotifier {
     try {
       const prefs = this._platform.preferences;
       const lastId = (await prefs.getInt(LAST_ID_KEY)) ?? 0;
-      const answer = await this._api.get('notifications', {
-        after_id: lastId === 0 ? null : lastId,
-        limit: FETCH_LIMIT,
-      });
+      const answer = await listNotifications(this._api, lastId === 0 ? null : lastId, FETCH_LIMIT);
       if (session !== this._session) return;
       const unread = _count(answer.unread);
       if (unread !== null) this.unread = unread;
@@ -167,7 +164,7 @@ export class NotificationCenter extends ChangeNotifier {
   async markAllRead(): Promise<void> {
     if (this._api.token === null) return;
     try {
-      await this._api.post('notifications/read', {});
+      await markNotificationsRead(this._api);
       this.unread = 0;
     } catch {
       // The count stays; the next poll brings the server's.

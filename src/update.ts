@@ -1,6 +1,6 @@
 // Once per start: is there a newer version of the app to download? The app is
 // installed from a published file, not a store, so it asks the server.
-import { Api } from './api';
+import { Api, latestApp } from './api';
 import { config } from './config';
 import { platform } from './platform';
 import type { KitContext } from './ui/kit';
@@ -66,7 +66,7 @@ export function updateMessage(o: UpdateOffer): string {
 /** Asks the server once; shows the dialog when an update exists. Never fails and shows nothing on any failure. */
 export async function checkForUpdate(ctx: KitContext, api: Api = Api.instance): Promise<void> {
   try {
-    const offer = updateOffer(await api.latestApp());
+    const offer = updateOffer(await latestApp(api));
     if (offer === null || !ctx.mounted) return;
     await showUpdateDialog(offer, updateMessage(offer), (url) => platform.urlLauncher.open(url));
   } catch {

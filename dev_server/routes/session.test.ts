@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../src/api';
+import { ApiException, changePassword } from '../../src/api';
 import type { Json } from '../db';
 import { readSettings } from '../settings';
 import { testServer } from '../testing';
@@ -86,7 +86,7 @@ describe('account/password', () => {
     ['eight letters', settings.demoPassword, 'abcdefgh', 'The password field must contain at least one number.'],
     ['eight digits', settings.demoPassword, '12345678', 'The password field must contain at least one letter.'],
   ])('refuses %s with 422 and its message, keeping the old password', async (_, current, next, text) => {
-    const e = await refusal(srv.client('EMP103').changePassword(current, next));
+    const e = await refusal(changePassword(srv.client('EMP103'), current, next));
     expect(e.status).toBe(422);
     expect(e.message).toBe(text);
     const user = srv.db.findUser('EMP103')!;
@@ -112,7 +112,7 @@ describe('account/password', () => {
   });
 
   it('changes the password as the app sends it and clears must_change_password', async () => {
-    await srv.client('EMP103').changePassword(settings.demoPassword, 'New pass 42');
+    await changePassword(srv.client('EMP103'), settings.demoPassword, 'New pass 42');
     const user = srv.db.findUser('EMP103')!;
     expect(user.must_change_password).toBe(false);
     expect(srv.db.checkPassword(user, 'New pass 42')).toBe(true);

@@ -1,6 +1,6 @@
 // The tracking endpoints, driven by the real client and tracker over loopback.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiException, type Api } from '../../src/api';
+import { ApiException, reportStatus, startSession, stopSession, type Api } from '../../src/api';
 import { fakePlatform, fakePosition } from '../../src/platform/fakes';
 import { Tracker } from '../../src/tracker';
 import type { Json } from '../db';
@@ -66,7 +66,7 @@ describe('tracking sessions', () => {
 
   it('takes a batch sent again once, and answers how many it accepted', async () => {
     const api = server.client('EMP102');
-    const { session } = (await api.startSession({
+    const { session } = (await startSession(api, {
       device_platform: 'android',
       app_version: '1.1',
       gps_permission_status: 'granted',
@@ -91,10 +91,10 @@ describe('tracking sessions', () => {
   it('validates the start and every event', async () => {
     const api = server.client('EMP102');
     const bad = await refusal(
-      api.startSession({ device_platform: 'android', app_version: '1.1', gps_permission_status: 'maybe' }),
+      startSession(api, { device_platform: 'android', app_version: '1.1', gps_permission_status: 'maybe' }),
     );
     expect([bad.status, bad.message]).toEqual([422, 'The selected gps permission status is invalid.']);
-    const { session } = (await api.startSession({
+    const { session } = (await startSession(api, {
       device_platform: 'android',
       app_version: '1.1',
       gps_permission_status: 'denied',
@@ -120,16 +120,16 @@ describe('tracking sessions', () => {
   it('answers 409 once a session is stopped or replaced', async () => {
     const api = server.client('EMP102');
     const body = { device_platform: 'android', app_version: '1.1', gps_permission_status: 'granted' };
-    const first = ((await api.startSession(body))['session'] as Json)['id'] as number;
-    const second = ((await api.startSession(body))['session'] as Json)['id'] as number;
-    expect((await refusal(api.reportStatus(first, 'granted'))).status).toBe(409);
-    await api.reportStatus(second, 'granted_when_in_use');
+    const first = ((await startSession(api, body))['session'] as Json)['id'] as number;
+    const second = ((await startSession(api, body))['session'] as Json)['id'] as number;
+    expect((await refusal(reportStatus(api, first, 'granted'))).status).toBe(409);
+    await reportStatus(api, second, 'granted_when_in_use');
     expect(server.db.trackingSessions.find((s) => s.id === second)?.gps_permission_status).toBe('granted_when_in_use');
-    await api.stopSession(second);
+    await stopSession(api, second);
     for (const call of [
       () => api.post(`tracking/sessions/${second}/locations`, { events: [event()] }),
-      () => api.reportStatus(second, 'granted'),
-      () => api.stopSession(second),
+      () => reportStatus(api, second, 'granted'),
+      () => stopSession(api, second),
     ]) {
       expect((await refusal(call())).status).toBe(409);
     }

@@ -1,5 +1,5 @@
 // Requests of the pick lists: countries, cities and the pages of employees.
-import type { Api } from '../api';
+import type { Api } from './client';
 import { isMap, readInt, readMaps, type Json } from '../util/read';
 
 export type LookupsApi = Pick<Api, 'get'>;

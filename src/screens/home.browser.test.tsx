@@ -3,7 +3,8 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { alertController, popoverController, toastController } from '@ionic/core/components';
 import L from 'leaflet';
-import { Api, ApiException, NetworkError } from '../api';
+import { ApiException, myWorkReport, NetworkError } from '../api';
+import { pathOf, spyOnClient } from '../api/testing';
 import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/fakes';
 import { Tracker } from '../tracker';
@@ -78,8 +79,8 @@ beforeEach(() => {
   tracker = new Tracker(new FakeApi(), { ...fakes, now: () => Date.now() });
   // The tabs load as the home opens: no tile server, and a server that has nothing but today's report.
   vi.spyOn(L.TileLayer.prototype, 'getTileUrl').mockReturnValue(NO_TILE);
-  vi.spyOn(Api.instance, 'get').mockImplementation((path) =>
-    path === 'my/work-report'
+  spyOnClient('get').mockImplementation((path) =>
+    path === pathOf(myWorkReport)
       ? Promise.resolve({
           date: '2024-03-05',
           plan_date: '2024-03-06',

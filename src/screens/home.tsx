@@ -18,7 +18,7 @@ import { askSignOut, askWithdrawConsent } from './home_dialogs';
 import { HomeFrame } from './home_frame';
 import { HomeMenu, type MenuChoice } from './home_menu';
 import { MyDay } from './my_day';
-import { openChangePassword } from './password';
+import { openChangePassword } from './session';
 import { MyAttendance, MyHistory, openMyProfile } from './self_service';
 import { WorkReportScreen } from './work_report';
 

@@ -1,5 +1,5 @@
 // The tracker's recording half: fixes, the filter, the queue and the upload with its back-off.
-import { ApiException, type Api } from '../api';
+import { ApiException, sendLocations, type Api } from '../api';
 import type {
   Battery,
   LocationService,
@@ -21,7 +21,7 @@ export type TrackerStatus = 'idle' | 'starting' | 'tracking' | 'waiting_hours' |
 export type GpsPermissionStatus = 'services_disabled' | 'granted' | 'granted_when_in_use' | 'denied' | 'unknown';
 
 /** The few calls of the REST client the tracker makes. */
-export type TrackerApi = Pick<Api, 'post' | 'startSession' | 'stopSession' | 'reportStatus'>;
+export type TrackerApi = Pick<Api, 'post' | 'postBare'>;
 
 export interface TrackerDeps {
   location: LocationService;
@@ -220,7 +220,7 @@ export abstract class TrackerBase extends ChangeNotifier {
       // Stops when the session is closed or forgotten meanwhile; the rest waits for the next one.
       while (queue.length > 0 && this.sessionId === sid) {
         batch = queue.slice(0, BATCH_SIZE);
-        const answer = await this.api.post(`tracking/sessions/${sid}/locations`, { events: batch });
+        const answer = await sendLocations(this.api, sid, batch);
         this.uploadedCount += Math.trunc(jsonNum(answer['accepted']) ?? 0);
         await this._saveQueue(withoutBatch(this._events.items ?? [], batch));
         batch = [];

@@ -43,17 +43,14 @@ export class FakeApi implements TrackerApi {
   }
 
   post(path: string, body?: Json): Promise<Json> {
-    if (!path.endsWith('/locations')) throw new Error(`unexpected POST ${path}`);
-    return this.call('locations', path, body);
+    if (path === 'tracking/sessions/start') return this.call('start', path, body);
+    if (path.endsWith('/locations')) return this.call('locations', path, body);
+    if (path.endsWith('/status')) return this.call('status', path, body);
+    throw new Error(`unexpected POST ${path}`);
   }
-  startSession(body: Json): Promise<Json> {
-    return this.call('start', 'tracking/sessions/start', body);
-  }
-  stopSession(id: number | string): Promise<Json> {
-    return this.call('stop', `tracking/sessions/${id}/stop`);
-  }
-  reportStatus(id: number | string, status: string): Promise<Json> {
-    return this.call('status', `tracking/sessions/${id}/status`, { gps_permission_status: status });
+  postBare(path: string): Promise<Json> {
+    if (!path.endsWith('/stop')) throw new Error(`unexpected POST ${path}`);
+    return this.call('stop', path);
   }
 }
 

@@ -1,6 +1,6 @@
 // The tracker's session lifecycle: begin, waiting for working hours, permission and
 // battery checks, the heartbeat, the end of the day, sign-out and stopping.
-import { ApiException, Api } from '../api';
+import { ApiException, Api, reportStatus, startSession, stopSession } from '../api';
 import { config } from '../config';
 import { platform } from '../platform';
 import { isMap, jsonNum } from '../util/read';
@@ -102,7 +102,7 @@ export class Tracker extends TrackerBase {
     }
     let id: number;
     try {
-      const answer = await this.api.startSession({
+      const answer = await startSession(this.api, {
         device_platform: 'android',
         app_version: config.appVersion,
         gps_permission_status: this.gpsPermissionStatus,
@@ -117,7 +117,7 @@ export class Tracker extends TrackerBase {
     }
     if (gen !== this._generation) {
       // Signed out, on a break or stopped while the request was out: the session must not stay open.
-      this.api.stopSession(id).catch(() => undefined);
+      stopSession(this.api, id).catch(() => undefined);
       return;
     }
     this.sessionId = id;
@@ -198,7 +198,7 @@ export class Tracker extends TrackerBase {
     const sid = this.sessionId;
     if (sid === null || this._flushing) return;
     if (this._lastUploadAt === null || this.deps.now() - this._lastUploadAt >= HEARTBEAT_QUIET_MS) {
-      this.api.reportStatus(sid, this.gpsPermissionStatus).catch(() => undefined);
+      reportStatus(this.api, sid, this.gpsPermissionStatus).catch(() => undefined);
     }
   }
 
@@ -225,7 +225,7 @@ export class Tracker extends TrackerBase {
     this._closing = true;
     try {
       await this._flushAll();
-      await this.api.stopSession(sid).catch(() => undefined);
+      await stopSession(this.api, sid).catch(() => undefined);
     } finally {
       this._closing = false;
     }
@@ -249,7 +249,7 @@ export class Tracker extends TrackerBase {
     try {
       await this._flushAll();
       const sid = this.sessionId;
-      if (sid !== null) await this.api.stopSession(sid).catch(() => undefined);
+      if (sid !== null) await stopSession(this.api, sid).catch(() => undefined);
     } finally {
       this._closing = false;
     }
@@ -406,6 +406,6 @@ export class Tracker extends TrackerBase {
   }
 
   private async _report(sid: number, status: GpsPermissionStatus): Promise<void> {
-    await this.api.reportStatus(sid, status).catch(() => undefined);
+    await reportStatus(this.api, sid, status).catch(() => undefined);
   }
 }

@@ -1,5 +1,5 @@
 // The outbox of daily work reports: kept on the phone until the server accepts them.
-import { Api, ApiException } from '../api';
+import { Api, ApiException, saveWorkReport, uploadWorkReportPhoto } from '../api';
 import { platform, type Files, type Platform } from '../platform';
 import { ChangeNotifier } from '../util/change_notifier';
 import { isMap, readBool, readInt, readText, type Json } from '../util/read';
@@ -218,7 +218,7 @@ export class WorkReportOutbox extends ChangeNotifier {
         if (!item.sendable || !this._mine(item) || !this.items.includes(item)) continue;
         try {
           if (await this._uploadPhotos(item)) changed = true;
-          const answer = await this._api.put('my/work-report', _body(item));
+          const answer = await saveWorkReport(this._api, _body(item));
           this.items = this.items.filter((i) => i !== item);
           changed = true;
           await this._deleteLocalPhotos(item);
@@ -327,7 +327,7 @@ export class WorkReportOutbox extends ChangeNotifier {
         const fields: Record<string, string> = { work_date: item.workDate };
         const takenAt = readText(photo.taken_at);
         if (takenAt !== null && takenAt !== '') fields.taken_at = takenAt;
-        const answer = await this._api.upload('my/work-report/photos', path, fields);
+        const answer = await uploadWorkReportPhoto(this._api, path, fields);
         const id = readInt(answer.id);
         if (id !== null) photo.id = id;
         if (answer.url !== undefined) photo.url = readText(answer.url);

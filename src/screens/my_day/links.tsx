@@ -1,7 +1,7 @@
 // The pages the day view opens: the daily work report form and the month cards' pages.
-import { openPage, pushPage, type KitContext } from '../../ui/kit';
-import { MyMovementSummaryScreen, MyWorkSummaryScreen } from '../my_summaries';
-import { MyAttendance } from '../self_service';
+import { pushPage, type KitContext } from '../../ui/kit';
+import { openMovementSummary, openWorkSummary } from '../my_summaries/links';
+import { openMyAttendance } from '../self_service/links';
 import { WorkReportScreen } from '../work_report';
 import type { MonthLink } from './card_texts';
 
@@ -14,13 +14,13 @@ export function openWorkReport(ctx: KitContext): void {
 export function openMonthPage(ctx: KitContext, page: MonthLink): void {
   switch (page) {
     case 'attendance':
-      void openPage(ctx, 'My attendance', <MyAttendance />);
+      void openMyAttendance(ctx);
       return;
     case 'work':
-      void pushPage(ctx, <MyWorkSummaryScreen />);
+      void openWorkSummary(ctx);
       return;
     case 'movement':
-      void pushPage(ctx, <MyMovementSummaryScreen />);
+      void openMovementSummary(ctx);
       return;
   }
 }

@@ -3,7 +3,8 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonContent } from '@ionic/react';
 import L from 'leaflet';
-import { Api, ApiException } from '../../api';
+import { ApiException, myDashboard, myRoute, mySummary } from '../../api';
+import { pathOf, spyOnClient } from '../../api/testing';
 import { installPlatform } from '../../platform';
 import { fakePlatform, fakePosition, type FakePlatform } from '../../platform/fakes';
 import { Tracker } from '../../tracker';
@@ -33,7 +34,7 @@ class TestTracker extends Tracker {
 
 let fakes: FakePlatform;
 let tracker: TestTracker;
-let summaryCalls: ReturnType<typeof vi.fn>;
+let summaryCalls: ReturnType<typeof vi.fn<() => void>>;
 let answers: { summary: Json | Error; route: Json | Error; dashboard: Json | Error };
 
 const TODAY = '2025-03-05';
@@ -88,11 +89,17 @@ beforeEach(() => {
     return NO_TILE;
   });
   answers = { summary: { distance_km: 8.04 }, route: route(), dashboard };
-  summaryCalls = vi.spyOn(Api.instance, 'mySummary').mockImplementation(() => answer(answers.summary));
-  vi.spyOn(Api.instance, 'myRoute').mockImplementation(() => answer(answers.route));
-  vi.spyOn(Api.instance, 'get').mockImplementation((path) =>
-    path === 'my/dashboard' ? answer(answers.dashboard) : Promise.reject(new Error(path)),
-  );
+  const byPath: Record<string, () => Json | Error> = {
+    [pathOf(mySummary)]: () => answers.summary,
+    [pathOf(myRoute)]: () => answers.route,
+    [pathOf(myDashboard)]: () => answers.dashboard,
+  };
+  summaryCalls = vi.fn();
+  spyOnClient('get').mockImplementation((path) => {
+    if (path === pathOf(mySummary)) summaryCalls();
+    const a = byPath[path];
+    return a ? answer(a()) : Promise.reject(new Error(path));
+  });
   tracker = new TestTracker(new FakeApi(), { ...fakes, now: () => Date.now() });
   tracker.configure({ enforce_work_hours: false });
 });
@@ -244,7 +251,7 @@ describe('MyDay', () => {
   });
 
   test('a report kept on the phone shows at once on the figure and the card, before any refresh', async () => {
-    vi.spyOn(Api.instance, 'put').mockRejectedValue(new TypeError('Failed to fetch'));
+    spyOnClient('put').mockRejectedValue(new TypeError('Failed to fetch'));
     await show();
     await expect.element(page.getByText('Daily work not saved yet')).toBeVisible();
     const loads = summaryCalls.mock.calls.length;

@@ -14,14 +14,9 @@ class FakeApi implements MyDayApi {
     this.calls.push(path);
     return new Promise<Json>((resolve, reject) => this.waiting.push({ path, resolve, reject }));
   }
-  mySummary(): Promise<Json> {
-    return this.call('my/summary');
-  }
-  myRoute(date?: string | null): Promise<Json> {
-    return this.call(date ? `my/route?date=${date}` : 'my/route');
-  }
-  get(path: string): Promise<Json> {
-    return this.call(path);
+  get(path: string, query?: Record<string, unknown> | null): Promise<Json> {
+    const date = query?.['date'];
+    return this.call(typeof date === 'string' ? `${path}?date=${date}` : path);
   }
 
   /** Answers the oldest open request, which must be for `path`. */

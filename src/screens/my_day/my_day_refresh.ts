@@ -1,6 +1,6 @@
 // The day view's data: the summary, today's route and the dashboard, refreshed every
 // minute while the app is in front. Failures are silent: the view keeps what it showed.
-import { Api } from '../../api';
+import { Api, myDashboard, myRoute, mySummary } from '../../api';
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../util/change_notifier';
 import { isMap, readList, readNumStrict, readText, type Json } from '../../util/read';
@@ -9,7 +9,7 @@ export const REFRESH_MS = 60_000;
 
 export type LatLng = readonly [latitude: number, longitude: number];
 
-export type MyDayApi = Pick<Api, 'mySummary' | 'myRoute' | 'get'>;
+export type MyDayApi = Pick<Api, 'get'>;
 
 export interface MyDayRefreshDeps {
   api?: MyDayApi;
@@ -111,15 +111,15 @@ export class MyDayRefresh extends ChangeNotifier {
     let summary: Json;
     let points: LatLng[] | null;
     try {
-      summary = await this._api.mySummary();
-      points = readRoutePoints(await this._api.myRoute());
+      summary = await mySummary(this._api);
+      points = readRoutePoints(await myRoute(this._api));
     } catch {
       return;
     }
     if (points === null) return;
     let dashboard: Json | null = null;
     try {
-      dashboard = await this._api.get('my/dashboard');
+      dashboard = await myDashboard(this._api);
     } catch {
       // The previous dashboard stays.
     }

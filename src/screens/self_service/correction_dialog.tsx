@@ -2,11 +2,11 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonDatetime, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
 import { logInOutline, logOutOutline } from 'ionicons/icons';
-import { Api } from '../../api';
 import { PortalTheme, themeClasses } from '../../theme';
-import { errorText } from '../../ui/kit';
 import type { Json } from '../../util/read';
-import { _hm, correctionRequest, correctionTitle, initialTimes, MAX_REASON, type Clock } from './attendance_rules';
+import { useListenable } from '../../util/use_listenable';
+import { _hm, correctionTitle, initialTimes, MAX_REASON, type Clock } from './attendance_rules';
+import { CorrectionController } from './correction_controller';
 
 export interface CorrectionDialogProps {
   day: Json;
@@ -20,8 +20,9 @@ export function CorrectionDialog({ day, onClose }: CorrectionDialogProps): React
   const result = useRef<boolean | undefined>(undefined);
   const [times, setTimes] = useState(() => initialTimes(day));
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [c] = useState(() => new CorrectionController(day));
+  useListenable(c);
+  const { busy, error } = c;
   const [picking, setPicking] = useState<'cin' | 'cout' | null>(null);
   const alive = useRef(true);
 
@@ -31,21 +32,8 @@ export function CorrectionDialog({ day, onClose }: CorrectionDialogProps): React
   };
 
   const _send = async (): Promise<void> => {
-    const req = correctionRequest(day, times.cin, times.cout, reason);
-    if ('error' in req) {
-      setError(req.error);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      await Api.instance.post('my/attendance-corrections', req.body);
-      if (alive.current) close(true);
-    } catch (e) {
-      if (!alive.current) return;
-      setError(errorText(e));
-      setBusy(false);
-    }
+    // Stays busy after sending: the dialog closes.
+    if ((await c.send(times.cin, times.cout, reason)) === 'sent' && alive.current) close(true);
   };
 
   return (

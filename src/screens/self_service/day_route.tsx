@@ -1,5 +1,5 @@
 // One day's route on the map with its figures and sessions, stepping day by day.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   calendarOutline,
@@ -13,12 +13,10 @@ import {
   timerOutline,
   trailSignOutline,
 } from 'ionicons/icons';
-import { Api } from '../../api';
 import {
   EmptyView,
   ErrorView,
   errorText,
-  isoDate,
   KpiCard,
   KpiGrid,
   Loader,
@@ -31,25 +29,23 @@ import {
   TitledPage,
 } from '../../ui/kit';
 import type { Json } from '../../util/read';
+import { useController } from '../../util/use_controller';
 import { gpsOffOutline } from '../screen_icons';
+import { DayRouteController } from './day_route_controller';
 import {
   _MyHistoryState,
-  isToday,
   outsideNote,
   routeKpis,
   routePoints,
   routeSessions,
   routeTitle,
   sessionLine,
-  stepDay,
   type RoutePoint,
 } from './history_rules';
 import './self_service.css';
 
 // Leaflet stays out of the first screen's code until a route is shown.
 const DayRouteMap = lazy(() => import('./day_route_map'));
-
-type Outcome = { ok: Json } | { error: string };
 
 const KPI_LOOKS: Readonly<Record<string, { icon: string; colour: string }>> = {
   Distance: { icon: trailSignOutline, colour: '#0d9a90' },
@@ -61,77 +57,34 @@ const KPI_LOOKS: Readonly<Record<string, { icon: string; colour: string }>> = {
 };
 
 export function DayRoute({ day }: { day: string }): ReactNode {
-  const [shown, setShown] = useState(day);
-  const [outcome, setOutcome] = useState<Outcome | null>(null);
-  const generation = useRef(0);
-  const alive = useRef(false);
-
-  const request = useCallback((date: string, clear: boolean) => {
-    const g = ++generation.current;
-    // A new day starts with the spinner; a retry keeps the error until the answer.
-    if (clear) setOutcome(null);
-    Api.instance.myRoute(date).then(
-      (ok) => {
-        if (alive.current && g === generation.current) setOutcome({ ok });
-      },
-      (e: unknown) => {
-        if (alive.current && g === generation.current) setOutcome({ error: errorText(e) });
-      },
-    );
-  }, []);
-
-  const _go = useCallback(
-    (date: Date) => {
-      const iso = isoDate(date);
-      setShown(iso);
-      request(iso, true);
-    },
-    [request],
-  );
-
-  const first = useRef(day);
-  useEffect(() => {
-    alive.current = true;
-    // The parameter's day is asked for once, also when development mode runs effects twice.
-    if (first.current !== '') {
-      request(first.current, true);
-      first.current = '';
-    }
-    return () => {
-      alive.current = false;
-    };
-  }, [request]);
+  const c = useController(() => new DayRouteController(day));
+  const { data, error } = c.route;
 
   const _pick = async (): Promise<void> => {
-    const picked = await pickDate(parseDate(shown) ?? _MyHistoryState._today, pickableUntilToday());
-    if (picked && alive.current) _go(picked);
+    const picked = await pickDate(parseDate(c.day) ?? _MyHistoryState._today, pickableUntilToday());
+    if (picked) void c.show(picked);
   };
 
   let body: ReactNode;
-  if (outcome === null) body = <Loader />;
-  else if ('error' in outcome) body = <ErrorView message={outcome.error} retry={() => request(shown, false)} />;
-  else body = <DayBody key={shown} route={outcome.ok} onRetry={() => request(shown, true)} />;
+  if (data !== null) body = <DayBody key={c.day} route={data} onRetry={() => void c.retry(true)} />;
+  else if (error !== null) body = <ErrorView message={error} retry={() => void c.retry(false)} />;
+  else body = <Loader />;
 
   const stepping = (
     <>
-      <IonButton aria-label="Previous day" title="Previous day" onClick={() => _go(stepDay(shown, -1))}>
+      <IonButton aria-label="Previous day" title="Previous day" onClick={() => void c.step(-1)}>
         <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
       </IonButton>
       <IonButton aria-label="Pick a date" title="Pick a date" onClick={() => void _pick()}>
         <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
       </IonButton>
-      <IonButton
-        aria-label="Next day"
-        title="Next day"
-        disabled={isToday(shown)}
-        onClick={() => _go(stepDay(shown, 1))}
-      >
+      <IonButton aria-label="Next day" title="Next day" disabled={c.isToday} onClick={() => void c.step(1)}>
         <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
       </IonButton>
     </>
   );
   return (
-    <TitledPage title={routeTitle(shown)} end={stepping} compact>
+    <TitledPage title={routeTitle(c.day)} end={stepping} compact>
       <IonContent scrollY={false}>{body}</IonContent>
     </TitledPage>
   );

@@ -1,6 +1,6 @@
 // The "Attendance" tab: the year by month, the period's figures and a card per day,
 // with correction requests for days that show a problem.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonChip,
@@ -12,10 +12,8 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { calendarClearOutline, calendarOutline, createOutline, logInOutline, logOutOutline } from 'ionicons/icons';
-import { Api } from '../../api';
 import {
   EmptyView,
-  errorText,
   KpiCard,
   KpiGrid,
   LoadingOrError,
@@ -29,21 +27,18 @@ import {
   useKitContext,
 } from '../../ui/kit';
 import { readMap, readMaps, readText, type Json } from '../../util/read';
+import { useController } from '../../util/use_controller';
 import {
   attendanceKpis,
-  attendanceQuery,
   CORRECTION_SENT,
   dayCard,
-  defaultRange,
   MONTH_COLUMNS,
   MONTH_NUMERIC,
   monthCells,
-  monthRange,
   monthTable,
 } from './attendance_rules';
 import { CorrectionDialog } from './correction_dialog';
-import { _MyHistoryState } from './history_rules';
-import { useLoadGuard } from './use_guard';
+import { MyAttendanceController } from './my_attendance_controller';
 import './self_service.css';
 
 /** Scrolls the page's content so that `el` comes to its top, over `ms`. */
@@ -61,79 +56,37 @@ function scrollToTop(el: HTMLElement, ms: number): void {
 
 export function MyAttendance(): ReactNode {
   const ctx = useKitContext();
-  const days = useLoadGuard();
-  const monthsGuard = useLoadGuard();
-  const [range, setRange] = useState<[Date, Date]>(() => defaultRange(_MyHistoryState._today));
-  const [data, setData] = useState<Json | null>(null);
-  const [months, setMonths] = useState<Json | null>(null);
-  const [year, setYear] = useState<number | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const c = useController(() => new MyAttendanceController());
+  const { data, error } = c.days;
+  const months = c.months.data;
+  const range = c.range;
   const [correcting, setCorrecting] = useState<Json | null>(null);
+  const [correctionsSent, setCorrectionsSent] = useState(0);
   const daysKey = useRef<HTMLDivElement>(null);
-
-  const _load = useCallback(
-    async ([from, to]: [Date, Date]): Promise<void> => {
-      const current = days.begin();
-      try {
-        const answer = await Api.instance.get('my/attendance', attendanceQuery(from, to));
-        if (!current()) return;
-        setData(answer);
-        setError(null);
-      } catch (e) {
-        if (current()) setError(errorText(e));
-      }
-    },
-    [days],
-  );
-
-  const _loadMonths = useCallback(
-    async (y: number | null): Promise<void> => {
-      const current = monthsGuard.begin();
-      try {
-        const answer = await Api.instance.myAttendanceMonths(y);
-        if (current()) setMonths(answer);
-      } catch {
-        // The monthly card keeps what it showed.
-      }
-    },
-    [monthsGuard],
-  );
-
-  const _refresh = (): Promise<unknown> => Promise.all([_load(range), _loadMonths(year)]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _load(range);
-    void _loadMonths(null);
-  }, [_load, _loadMonths, range]);
-
-  const showRange = (next: [Date, Date]): Promise<void> => {
-    setRange(next);
-    setData(null);
-    setError(null);
-    return _load(next);
-  };
 
   const _pickRange = async (): Promise<void> => {
     const picked = await pickDateRange(range, pickableUntilToday());
-    if (picked && days.shown()) void showRange(picked);
+    if (picked && ctx.mounted) void c.showRange(picked);
   };
 
   const _showMonth = (month: string): void => {
-    void showRange(monthRange(month, _MyHistoryState._today)).then(() => {
+    void c.showMonth(month).then(() => {
       const el = daysKey.current;
-      if (el && days.shown()) scrollToTop(el, 300);
+      if (el && ctx.mounted) scrollToTop(el, 300);
     });
   };
 
   const _requestCorrection = (day: Json): void => setCorrecting(day);
 
+  // Once the dialog has left the tree: a change drawn while Ionic is still dismissing it breaks React's removal of it.
+  useEffect(() => {
+    if (correctionsSent > 0) void c.refresh();
+  }, [c, correctionsSent]);
+
   const table = months ? monthTable(months) : null;
   let daysContent: ReactNode;
   if (data === null) {
-    daysContent = <LoadingOrError error={error} clear={() => setError(null)} reload={() => _load(range)} />;
+    daysContent = <LoadingOrError error={error} clear={() => c.days.clearError()} reload={() => c.reloadDays()} />;
   } else {
     const list = readMaps(data['data']);
     daysContent = (
@@ -156,7 +109,7 @@ export function MyAttendance(): ReactNode {
 
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void _refresh().finally(() => void e.detail.complete())}>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void c.refresh().finally(() => void e.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
       <div className="ss-body ss-body-wide">
@@ -175,9 +128,7 @@ export function MyAttendance(): ReactNode {
                 value={table.year}
                 onIonChange={(e) => {
                   const y = Number(e.detail.value);
-                  if (!Number.isInteger(y) || y === year) return;
-                  setYear(y);
-                  void _loadMonths(y);
+                  if (Number.isInteger(y)) c.chooseYear(y);
                 }}
               >
                 {table.years.map((y) => (
@@ -217,9 +168,9 @@ export function MyAttendance(): ReactNode {
           day={correcting}
           onClose={(sent) => {
             setCorrecting(null);
-            if (sent === true && days.shown()) {
+            if (sent === true && ctx.mounted) {
               toast(ctx, CORRECTION_SENT);
-              void _refresh();
+              setCorrectionsSent((n) => n + 1);
             }
           }}
         />

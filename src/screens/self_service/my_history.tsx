@@ -1,5 +1,5 @@
 // The "Movement" tab: the tracked days of a period of at most 31 days, with its totals.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   IonButton,
   IonChip,
@@ -17,10 +17,8 @@ import {
   todayOutline,
   trailSignOutline,
 } from 'ionicons/icons';
-import { Api } from '../../api';
 import {
   EmptyView,
-  errorText,
   fmtDay,
   isoDate,
   KpiCard,
@@ -33,79 +31,37 @@ import {
   textOf,
   useKitContext,
 } from '../../ui/kit';
-import { readMaps, readText, type Json } from '../../util/read';
-import { MyMovementSummaryScreen } from '../my_summaries';
+import { readText, type Json } from '../../util/read';
+import { useController } from '../../util/use_controller';
+import { openMovementSummary } from '../my_summaries/links';
 import { DayRoute } from './day_route';
-import {
-  _MyHistoryState,
-  distanceText,
-  historyQuery,
-  historyRowSubtitle,
-  historyTotals,
-  initialPeriod,
-  limitPeriod,
-  periodLabel,
-  type Period,
-} from './history_rules';
-import { useLoadGuard } from './use_guard';
+import { distanceText, historyRowSubtitle, historyTotals, periodLabel } from './history_rules';
+import { MyHistoryController } from './my_history_controller';
 import './self_service.css';
 
 export function MyHistory(): ReactNode {
   const ctx = useKitContext();
-  const guard = useLoadGuard();
-  const [data, setData] = useState<Json[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [period, setPeriod] = useState<Period | null>(null);
-
-  const _load = useCallback(
-    async (p: Period | null): Promise<void> => {
-      const current = guard.begin();
-      const api = Api.instance;
-      try {
-        const query = historyQuery(p);
-        const answer = query ? await api.get('my/history', query) : await api.myHistory();
-        if (!current()) return;
-        setData(readMaps(answer['data']));
-        setError(null);
-      } catch (e) {
-        if (current()) setError(errorText(e));
-      }
-    },
-    [guard],
-  );
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _load(null);
-  }, [_load]);
+  const c = useController(() => new MyHistoryController());
+  const { data, error } = c.days;
 
   const _open = (day: string): void => {
     void pushPage(ctx, <DayRoute day={day} />);
   };
 
   const _pickRange = async (): Promise<void> => {
-    const today = _MyHistoryState._today;
-    const initial = initialPeriod(period, today);
+    const initial = c.pickerPeriod;
     const picked = await pickDateRange([initial.from, initial.to], pickableUntilToday(), { help: 'Up to 31 days' });
-    if (!picked || !guard.shown()) return;
-    const next = limitPeriod(picked[0], picked[1]);
-    setPeriod(next);
-    setData(null);
-    setError(null);
-    void _load(next);
+    if (picked && ctx.mounted) void c.choosePeriod(picked[0], picked[1]);
   };
 
   const _pickDay = async (): Promise<void> => {
-    const today = _MyHistoryState._today;
-    const picked = await pickDate(today, pickableUntilToday());
-    if (picked && guard.shown()) _open(isoDate(picked));
+    const picked = await pickDate(c.today, pickableUntilToday());
+    if (picked && ctx.mounted) _open(isoDate(picked));
   };
 
   let content: ReactNode;
   if (data === null) {
-    content = <LoadingOrError error={error} clear={() => setError(null)} reload={() => _load(period)} />;
+    content = <LoadingOrError error={error} clear={() => c.days.clearError()} reload={() => c.reload()} />;
   } else if (data.length === 0) {
     content = <EmptyView message="No tracked days in this period." icon={trailSignOutline} />;
   } else {
@@ -136,12 +92,12 @@ export function MyHistory(): ReactNode {
 
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void _load(period).finally(() => void e.detail.complete())}>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void c.reload().finally(() => void e.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
       <div className="ss-body">
         <div className="ss-two-buttons">
-          <IonButton fill="solid" onClick={() => _open(isoDate(_MyHistoryState._today))}>
+          <IonButton fill="solid" onClick={() => _open(isoDate(c.today))}>
             <IonIcon slot="start" icon={todayOutline} aria-hidden="true" />
             Today&apos;s route
           </IonButton>
@@ -154,7 +110,7 @@ export function MyHistory(): ReactNode {
           <div className="ss-heading">Recent days</div>
           <IonChip outline className="ss-range-chip" onClick={() => void _pickRange()}>
             <IonIcon icon={calendarNumberOutline} aria-hidden="true" />
-            <IonLabel>{periodLabel(period)}</IonLabel>
+            <IonLabel>{periodLabel(c.period)}</IonLabel>
           </IonChip>
         </div>
         {content}
@@ -163,8 +119,8 @@ export function MyHistory(): ReactNode {
           className="kit-card ss-link-card ion-activatable"
           role="button"
           tabIndex={0}
-          onClick={() => void pushPage(ctx, <MyMovementSummaryScreen />)}
-          onKeyDown={(e) => e.key === 'Enter' && void pushPage(ctx, <MyMovementSummaryScreen />)}
+          onClick={() => void openMovementSummary(ctx)}
+          onKeyDown={(e) => e.key === 'Enter' && void openMovementSummary(ctx)}
         >
           <span className="ss-tile-icon">
             <IonIcon icon={analyticsOutline} aria-hidden="true" />

@@ -1,5 +1,5 @@
 // The employee's own records, read-only: job, contact and account, postings, phones and consent.
-import { useCallback, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import {
   calendarOutline,
@@ -9,9 +9,7 @@ import {
   phonePortraitOutline,
   trailSignOutline,
 } from 'ionicons/icons';
-import { Api } from '../../api';
 import {
-  ApiView,
   InfoRows,
   MyPhoto,
   openPage,
@@ -23,11 +21,13 @@ import {
   type KitContext,
 } from '../../ui/kit';
 import { readMap, readMaps, type Json } from '../../util/read';
-import { openChangePassword } from '../password';
+import { useController } from '../../util/use_controller';
+import { LoadedView } from '../loaded_view';
+import { openChangePassword } from '../session';
 import { MyAttendance } from './my_attendance';
 import { MyHistory } from './my_history';
 import { assignmentLine, consentLines, contactRows, deviceLine, jobRows, profileHeader } from './profile_rules';
-import { useLoadGuard } from './use_guard';
+import { MyProfileController } from './my_profile_controller';
 import './self_service.css';
 
 // An outline iPhone shape, which ionicons lacks: a rounded body with a notch.
@@ -53,33 +53,11 @@ export interface MyProfileProps {
 
 export function MyProfile({ onLogout }: MyProfileProps): ReactNode {
   const ctx = useKitContext();
-  const guard = useLoadGuard();
-  const [consent, setConsent] = useState<Json | null>(null);
-
-  const _loadConsent = useCallback(async (): Promise<void> => {
-    try {
-      const record = await Api.instance.myConsent();
-      if (guard.shown()) setConsent(record);
-    } catch {
-      // Without the record the consent card stays as it was.
-    }
-  }, [guard]);
-
-  // The consent record is asked for once the profile has answered, either way; the profile shows without waiting for it.
-  const _load = useCallback(async (): Promise<Json> => {
-    try {
-      return await Api.instance.myProfile();
-    } finally {
-      void _loadConsent();
-    }
-  }, [_loadConsent]);
-
+  const c = useController(() => new MyProfileController());
   return (
-    <ApiView
-      loader={_load}
-      refreshable
-      builder={(profile) => <ProfileBody ctx={ctx} profile={profile} consent={consent} onLogout={onLogout} />}
-    />
+    <LoadedView load={c.profile} reload={() => c.reload()}>
+      {(profile) => <ProfileBody ctx={ctx} profile={profile} consent={c.consent.data} onLogout={onLogout} />}
+    </LoadedView>
   );
 }
 

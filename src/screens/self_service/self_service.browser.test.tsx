@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { IonContent } from '@ionic/react';
-import { Api, ApiException } from '../../api';
+import {
+  ApiException,
+  myAttendance,
+  myAttendanceMonths,
+  myConsent,
+  myProfile,
+  requestAttendanceCorrection,
+} from '../../api';
+import { pathOf, spyOnClient } from '../../api/testing';
 import { addDays, isoDate, startOfDay } from '../../ui/core';
 import { AppFrame, closeOverlays, renderRoot, snap, until } from '../../ui/kit/testing';
 import type { Json } from '../../util/read';
@@ -56,16 +64,17 @@ const ATTENDANCE: Json = {
   ],
 };
 
+const ATTENDANCE_PATH = pathOf(myAttendance, {});
+
 let get: ReturnType<typeof vi.fn<(path: string, query?: Record<string, unknown> | null) => Promise<Json>>>;
 let post: ReturnType<typeof vi.fn<(path: string, body?: Json) => Promise<Json>>>;
 
 beforeEach(() => {
-  const api = Api.instance;
-  get = vi.fn((path: string) => Promise.resolve(path === 'my/attendance' ? ATTENDANCE : {}));
+  const answers: Record<string, Json> = { [ATTENDANCE_PATH]: ATTENDANCE, [pathOf(myAttendanceMonths)]: MONTHS };
+  get = vi.fn((path: string) => Promise.resolve(answers[path] ?? {}));
   post = vi.fn(() => Promise.resolve({ message: 'ok' }));
-  vi.spyOn(api, 'get').mockImplementation(get);
-  vi.spyOn(api, 'post').mockImplementation(post);
-  vi.spyOn(api, 'myAttendanceMonths').mockImplementation(() => Promise.resolve(MONTHS));
+  spyOnClient('get').mockImplementation(get);
+  spyOnClient('post').mockImplementation(post);
 });
 
 afterEach(async () => {
@@ -73,7 +82,7 @@ afterEach(async () => {
   await closeOverlays();
 });
 
-const attendanceCalls = () => get.mock.calls.filter(([p]) => p === 'my/attendance').map(([, q]) => q);
+const attendanceCalls = () => get.mock.calls.filter(([p]) => p === ATTENDANCE_PATH).map(([, q]) => q);
 
 async function mountAttendance(): Promise<void> {
   await render(
@@ -123,7 +132,7 @@ describe('my attendance', () => {
     await expect
       .element(page.getByText('A correction for this day is already waiting for your manager.'))
       .toBeVisible();
-    expect(post).toHaveBeenCalledWith('my/attendance-corrections', {
+    expect(post).toHaveBeenCalledWith(pathOf(requestAttendanceCorrection, {}), {
       work_date: '2024-03-04',
       check_in: '10:00',
       check_out: '18:00',
@@ -153,8 +162,9 @@ describe('day route', () => {
     const today = isoDate(startOfDay(new Date()));
     const yesterday = isoDate(addDays(startOfDay(new Date()), -1));
     const answers = new Map<string, (v: Json) => void>();
-    vi.spyOn(Api.instance, 'myRoute').mockImplementation(
-      (date) => new Promise<Json>((resolve) => answers.set(date ?? '', resolve)),
+    spyOnClient('get').mockImplementation(
+      (_path, query) =>
+        new Promise<Json>((resolve) => answers.set((query?.['date'] as string | undefined) ?? '', resolve)),
     );
     await render(
       <AppFrame>
@@ -204,8 +214,10 @@ describe('my profile', () => {
   };
 
   test('"Sign out" closes the profile page before the opener asks', async () => {
-    vi.spyOn(Api.instance, 'myProfile').mockResolvedValue(PROFILE);
-    vi.spyOn(Api.instance, 'myConsent').mockResolvedValue({ policy_text: 'We record where you are.', granted: false });
+    const consent = { policy_text: 'We record where you are.', granted: false };
+    spyOnClient('get').mockImplementation((path) =>
+      Promise.resolve(path === pathOf(myProfile) ? PROFILE : path === pathOf(myConsent) ? consent : {}),
+    );
     const ctx = await renderRoot();
     let depthWhenAsked = -1;
     const closed = openMyProfile(ctx, () => {

@@ -1,6 +1,6 @@
 // The state of one daily work report form: loading, the rows being edited, the
 // outbox it saves through and follows. No React in it; the view draws it.
-import { Api } from '../../api';
+import { Api, myWorkReport } from '../../api';
 import { platform, type PickedImage } from '../../platform';
 import { errorText } from '../../ui/core';
 import { ChangeNotifier } from '../../util/change_notifier';
@@ -62,7 +62,7 @@ export interface WorkReportFormDeps {
 export function defaultFormDeps(): WorkReportFormDeps {
   return {
     outbox: WorkReportOutbox.instance,
-    fetchReport: () => Api.instance.myWorkReport(),
+    fetchReport: () => myWorkReport(Api.instance),
     today: () => WorkReportOutbox.today,
     photoDir: () => photoFolder(platform.files),
     pickImage: (source) =>

@@ -15,21 +15,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { analyticsOutline, arrowBack, cameraOutline, imagesOutline } from 'ionicons/icons';
-import {
-  Loader,
-  Notice,
-  confirm,
-  errorText,
-  listSheet,
-  pushPage,
-  toast,
-  useKitContext,
-  usePageClose,
-} from '../../ui/kit';
+import { Loader, Notice, confirm, errorText, listSheet, toast, useKitContext, usePageClose } from '../../ui/kit';
 import { useListenable } from '../../util/use_listenable';
 import type { Json } from '../../util/read';
 import { WorkReportForm, defaultFormDeps, type PhotoSource, type WorkReportFormDeps } from './form_controller';
-import { MyWorkSummaryScreen } from '../my_summaries';
+import { openWorkSummary } from '../my_summaries/links';
 import { ReportSection } from './work_report_card';
 import './work_report.css';
 
@@ -112,7 +102,7 @@ export function WorkReportScreen(props: WorkReportScreenProps): ReactNode {
   };
 
   const openSummary = (): void => {
-    void pushPage(ctx, <MyWorkSummaryScreen />);
+    void openWorkSummary(ctx);
   };
 
   const body = form.ready ? (
