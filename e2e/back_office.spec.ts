@@ -1,7 +1,7 @@
 // The back-office shell: tabs, alerts, the notification list, the hirer switch, the More menu and sign-out.
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { expectSignInScreen, signIn } from './helpers';
+import { expectSignInScreen, shot, signIn } from './helpers';
 import { fillReport } from './work_report_steps';
 
 const ADMIN = ['admin@zuna.test', 'Admin@1234'] as const;
@@ -32,7 +32,7 @@ test('the administrator reads the alerts and the team updates', async ({ page, c
   await signIn(page, ...ADMIN);
   await expectShell(page, 'Dashboard');
   await expect(badge(page)).toHaveText('99+');
-  await page.screenshot({ path: test.info().outputPath('home.png') });
+  await shot(page, 'home');
 
   await page.getByRole('button', { name: 'Alerts' }).click();
   const sheet = page.getByRole('dialog', { name: 'Alerts' });
@@ -40,7 +40,7 @@ test('the administrator reads the alerts and the team updates', async ({ page, c
   await expect(sheet.getByText('1 device approval(s) waiting')).toBeVisible();
   await expect(sheet.getByText('1 open tracking exception(s) today')).toBeVisible();
   await page.waitForTimeout(500); // the sheet's entrance
-  await page.screenshot({ path: test.info().outputPath('alert_sheet.png') });
+  await shot(page, 'alert_sheet');
 
   await sheet.getByText(/new team update/).click();
   await expect(bar(page).getByText('Notifications', { exact: true })).toBeVisible();
@@ -48,7 +48,7 @@ test('the administrator reads the alerts and the team updates', async ({ page, c
   await expect(rows).toHaveCount(100);
   await expect(page.getByText('Tracking policy updated')).toBeVisible();
   await expect(page.locator('.ntf-row[data-unread]').first()).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('notifications.png') });
+  await shot(page, 'notifications');
 
   await page.getByRole('button', { name: 'Back' }).last().click();
   // The list marked everything read: only the phone and the exception are left.
@@ -118,7 +118,7 @@ test('the More menu follows the permissions and the profile', async ({ page }) =
   ]);
   await expect(page.getByText('Login credentials', { exact: true })).toBeVisible();
   await expect(page.getByText('GPS settings', { exact: true })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('more_admin.png'), fullPage: true });
+  await shot(page, 'more_admin');
 
   await page.getByText('All reports', { exact: true }).click();
   await expect(bar(page).getByText('Reports & analytics', { exact: true }).last()).toBeVisible();
@@ -138,7 +138,7 @@ test('the manager fills the missing report through the notice, and sees the own 
   await expectShell(page, 'Dashboard');
   const notice = page.getByRole('note').filter({ hasText: "Today's work report and the plan" });
   await expect(notice).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('home_manager.png') });
+  await shot(page, 'home_manager');
 
   await notice.getByRole('button', { name: 'Fill now' }).click();
   await fillReport(page, 'Reviewed the Pune team', 'Visit the Baner site');
@@ -167,7 +167,7 @@ test('the manager fills the missing report through the notice, and sees the own 
   await expect(page.getByText('Login credentials', { exact: true })).toHaveCount(0);
   await expect(page.getByText('My dashboard', { exact: true })).toBeVisible();
   await expect(page.getByText('Withdraw GPS consent', { exact: true })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('more_manager.png'), fullPage: true });
+  await shot(page, 'more_manager');
 });
 
 test("a refused withdrawal shows the server's message and keeps the menu", async ({ page, control }) => {
@@ -193,7 +193,7 @@ test('the administrator signs out from the avatar menu', async ({ page }) => {
   const menu = page.locator('ion-popover.home-menu');
   await expect(menu.getByText('admin@zuna.test')).toBeVisible();
   await expect(menu.getByText('Admin', { exact: true })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('avatar_menu.png') });
+  await shot(page, 'avatar_menu');
   await menu.getByText('Sign out', { exact: true }).click();
   const question = page.locator('ion-alert');
   await expect(question).toContainText('You will need to sign in again.');

@@ -11,13 +11,12 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
-import { Api } from '../api';
-import { NotificationCenter } from '../notifications';
 import { EmptyView, fmtDateTime, LoadingOrError, PageHeader, tint } from '../ui/kit';
 import { readText, type Json } from '../util/read';
 import { useListenable } from '../util/use_listenable';
 import {
   _NotificationsScreenState,
+  defaultNotificationsDeps,
   EMPTY_TEXT,
   isUnread,
   notificationLook,
@@ -58,9 +57,7 @@ export function NotificationList({ items }: { items: readonly Json[] }): ReactNo
 }
 
 export function NotificationsScreen({ deps }: { deps?: NotificationsDeps } = {}): ReactNode {
-  const [state] = useState(
-    () => new _NotificationsScreenState(deps ?? { api: Api.instance, notifications: NotificationCenter.instance }),
-  );
+  const [state] = useState(() => new _NotificationsScreenState(deps ?? defaultNotificationsDeps()));
   useListenable(state);
   useEffect(() => {
     state.start();

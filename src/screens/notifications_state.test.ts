@@ -26,9 +26,9 @@ describe('the notification list', () => {
   it('loads up to 100 and marks read only once the list has arrived', async () => {
     const { state, calls } = setUp([() => Promise.resolve({ data: [item(2), item(1, { read_at: 'x' })] })]);
     state.start();
-    expect(calls).toEqual(['GET notifications {"limit":100}']);
+    expect(calls).toEqual(['GET notifications {"after_id":null,"limit":100}']);
     await flush();
-    expect(calls).toEqual(['GET notifications {"limit":100}', 'mark read']);
+    expect(calls).toEqual(['GET notifications {"after_id":null,"limit":100}', 'mark read']);
     expect(state.items?.map((i) => i.id)).toEqual([2, 1]);
     expect(state.items?.map(isUnread)).toEqual([true, false]);
   });

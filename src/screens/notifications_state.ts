@@ -1,16 +1,22 @@
 // The notification list's state: one load of the server's list, then everything marked read.
-import type { Api } from '../api';
-import { listNotifications } from '../api/admin/notifications';
-import type { NotificationCenter } from '../notifications';
+import { Api, listNotifications } from '../api';
+import { NotificationCenter } from '../notifications';
 import { GREEN, GREY, NAVY, RED, TEAL, errorText } from '../ui/core';
 import { ChangeNotifier } from '../util/change_notifier';
-import type { Json } from '../util/read';
+import { readMaps, type Json } from '../util/read';
 import { clipboardCheckOutline, wifiOffOutline } from './screen_icons';
 import { logInOutline, logOutOutline, notificationsOutline } from 'ionicons/icons';
 
 export interface NotificationsDeps {
   api: Pick<Api, 'get'>;
   notifications: Pick<NotificationCenter, 'markAllRead'>;
+}
+
+/** The most the server keeps listable for one user. */
+export const LIST_LIMIT = 100;
+
+export function defaultNotificationsDeps(): NotificationsDeps {
+  return { api: Api.instance, notifications: NotificationCenter.instance };
 }
 
 export const EMPTY_TEXT =
@@ -67,7 +73,7 @@ export class _NotificationsScreenState extends ChangeNotifier {
   async _load(): Promise<void> {
     const seq = ++this._seq;
     try {
-      const items = await listNotifications(this.deps.api);
+      const items = readMaps((await listNotifications(this.deps.api, null, LIST_LIMIT))['data']);
       if (!this._shown || seq !== this._seq) return;
       this.items = items;
       this.error = null;

@@ -14,8 +14,6 @@ import {
   speedometer,
   speedometerOutline,
 } from 'ionicons/icons';
-import { Api } from '../../../api';
-import { NotificationCenter } from '../../../notifications';
 import type { Tracker } from '../../../tracker';
 import {
   busy,
@@ -36,7 +34,6 @@ import { HomeFrame, type HomeTab } from '../../home_frame';
 import { AccountMenu } from '../../home_menu';
 import { openMyProfile } from '../../self_service';
 import { WorkReportScreen } from '../../work_report';
-import { Lookups } from '../../../lookups';
 import { alertSheet } from './alert_sheet';
 import { _More } from './more_screen';
 import { go, push } from './open';
@@ -50,7 +47,7 @@ import {
   ReportsHubScreen,
 } from './pages';
 import { Perms } from '../../../perms';
-import { _BackOfficeHomeState, type HirerUi, type ShellDeps } from './shell_controller';
+import { _BackOfficeHomeState, defaultShellDeps, type HirerUi, type ShellDeps } from './shell_controller';
 import {
   avatarEntries,
   avatarHeader,
@@ -103,11 +100,7 @@ export function BackOfficeHome(props: BackOfficeHomeProps): ReactNode {
       new _BackOfficeHomeState(
         me,
         { onProfile: props.onProfile, onRebuild: props.onRebuild },
-        {
-          api: props.deps?.api ?? Api.instance,
-          notifications: props.deps?.notifications ?? NotificationCenter.instance,
-          clearLookups: props.deps?.clearLookups ?? (() => Lookups.clear()),
-        },
+        { ...defaultShellDeps(), ...props.deps },
       ),
   );
   useListenable(state);

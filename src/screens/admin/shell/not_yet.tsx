@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { EmptyView, PageHeader, usePageClose } from '../../../ui/kit';
-import { PasswordForm } from '../../password';
+import { PasswordForm } from '../../session';
 
 export const NOT_YET = 'Not available yet.';
 

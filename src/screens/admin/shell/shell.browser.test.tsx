@@ -48,12 +48,7 @@ beforeEach(() => {
 describe('the back-office tabs', () => {
   test('keep the dashboard, employees and reports alive, and create the live map at every choice', async () => {
     const fakes = fakePlatform();
-    const api = {
-      hirerId: null,
-      me: () => Promise.resolve({ name: 'Meera' }),
-      myWorkReport: () => Promise.resolve({}),
-      get: () => Promise.resolve({}),
-    };
+    const api = { hirerId: null, get: (path: string) => Promise.resolve(path === 'me' ? { name: 'Meera' } : {}) };
     await render(
       <AppFrame>
         <BackOfficeHome

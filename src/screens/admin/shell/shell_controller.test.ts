@@ -14,11 +14,18 @@ class FakeCentre extends ChangeNotifier {
   }
 }
 
+/** The three requests of the shell, each answered by its own mock. */
 class FakeApi implements ShellApi {
   hirerId: number | null = null;
   me = vi.fn<() => Promise<Json>>(() => Promise.resolve({}));
   myWorkReport = vi.fn<() => Promise<Json>>(() => Promise.resolve({}));
-  get = vi.fn<(path: string) => Promise<Json>>(() => Promise.resolve({ data: [] }));
+  hirers = vi.fn<() => Promise<Json>>(() => Promise.resolve({ data: [] }));
+  get = (path: string): Promise<Json> => {
+    if (path === 'me') return this.me();
+    if (path === 'my/work-report') return this.myWorkReport();
+    if (path === 'hirers') return this.hirers();
+    return Promise.reject(new ApiException(404, `No ${path}`));
+  };
 }
 
 let api: FakeApi;
@@ -188,7 +195,7 @@ describe('the hirer switch', () => {
   }
 
   beforeEach(() => {
-    api.get.mockResolvedValue({ data: hirers });
+    api.hirers.mockResolvedValue({ data: hirers });
   });
 
   it('changes nothing when the sheet is dismissed', async () => {
@@ -196,7 +203,7 @@ describe('the hirer switch', () => {
     const s = shell();
     const u = ui(() => undefined);
     await s._switchHirer(u);
-    expect(api.get).toHaveBeenCalledWith('hirers');
+    expect(api.hirers).toHaveBeenCalledTimes(1);
     expect(u.rows[0]?.find((r) => r.ticked)?.id).toBe(2);
     expect([api.hirerId, cleared, rebuilds]).toEqual([2, 0, 0]);
   });
@@ -213,7 +220,7 @@ describe('the hirer switch', () => {
   });
 
   it('shows no sheet when the list fails', async () => {
-    api.get.mockRejectedValue(new ApiException(403, 'This action is unauthorized.'));
+    api.hirers.mockRejectedValue(new ApiException(403, 'This action is unauthorized.'));
     const s = shell();
     const u = ui(() => ({ id: 1 }));
     await s._switchHirer(u);
@@ -223,7 +230,7 @@ describe('the hirer switch', () => {
 
   it('stops when the shell has gone while the list loaded', async () => {
     const list = deferred<Json>();
-    api.get.mockReturnValue(list.promise);
+    api.hirers.mockReturnValue(list.promise);
     const s = shell();
     const u = ui(() => ({ id: 1 }));
     const switching = s._switchHirer(u);

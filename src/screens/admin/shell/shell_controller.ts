@@ -1,18 +1,24 @@
 // The back-office home's state: the selected tab, the alerts, the work-report notice and the hirer switch.
-import type { Api } from '../../../api';
+import { Api, myWorkReport, signedInUser } from '../../../api';
 import { listHirers } from '../../../api/admin/hirers';
-import type { NotificationCenter } from '../../../notifications';
+import { Lookups } from '../../../lookups';
+import { NotificationCenter } from '../../../notifications';
 import { ChangeNotifier } from '../../../util/change_notifier';
 import type { Json } from '../../../util/read';
 import { alertCount, alertSheetTitles, alertsOf, hirerRows, reportMissing, type HirerRow } from './shell_model';
 
-export type ShellApi = Pick<Api, 'me' | 'myWorkReport' | 'get' | 'hirerId'>;
+export type ShellApi = Pick<Api, 'get' | 'hirerId'>;
 export type ShellNotifications = Pick<NotificationCenter, 'unread' | 'addListener' | 'removeListener'>;
 
 export interface ShellDeps {
   api: ShellApi;
   notifications: ShellNotifications;
   clearLookups: () => void;
+}
+
+/** The process-wide collaborators. */
+export function defaultShellDeps(): ShellDeps {
+  return { api: Api.instance, notifications: NotificationCenter.instance, clearLookups: () => Lookups.clear() };
 }
 
 export interface ShellCallbacks {
@@ -97,7 +103,7 @@ export class _BackOfficeHomeState extends ChangeNotifier {
   async _refreshAlerts(): Promise<void> {
     let me: Json;
     try {
-      me = await this.deps.api.me();
+      me = await signedInUser(this.deps.api);
     } catch {
       return;
     }
@@ -106,7 +112,7 @@ export class _BackOfficeHomeState extends ChangeNotifier {
     let missing = false;
     if (me['employee'] !== null && me['employee'] !== undefined) {
       try {
-        missing = reportMissing(await this.deps.api.myWorkReport());
+        missing = reportMissing(await myWorkReport(this.deps.api));
       } catch {
         // the notice goes when the report cannot be read
       }
