@@ -2,7 +2,7 @@
 import type { Db } from '../db';
 import { ok, type Router } from '../router';
 import { currentUser, profileOf } from '../profile';
-import { hirerScope } from './lookups';
+import { hirerScope } from '../list';
 
 export function register(router: Router, db: Db): void {
   router.on('GET', 'me', (req) => {

@@ -50,6 +50,7 @@ export function HomeFrame({ tabs, tab, onSelect, actions, notice, bodies }: Home
         </IonToolbar>
       </IonHeader>
       {notice ?? null}
+      {/* Each body's IonContent is the page's main landmark while it shows. */}
       <div className="home-tabs">
         {bodies.map((body, i) => (
           <div key={i} className="home-tab" hidden={i !== tab} data-testid={`home-tab-${i}`}>
@@ -57,23 +58,26 @@ export function HomeFrame({ tabs, tab, onSelect, actions, notice, bodies }: Home
           </div>
         ))}
       </div>
-      <nav className="home-nav" role="tablist" aria-label="Sections" data-toast-anchor="">
-        {tabs.map((t, i) => (
-          <button
-            key={t.label}
-            type="button"
-            role="tab"
-            aria-selected={i === tab}
-            className={`home-nav-entry ion-activatable${i === tab ? ' home-nav-selected' : ''}`}
-            onClick={() => onSelect(i)}
-          >
-            <span className="home-nav-icon">
-              <IonIcon icon={i === tab ? (t.selectedIcon ?? t.icon) : t.icon} aria-hidden="true" />
-            </span>
-            <span className="home-nav-label">{t.label}</span>
-            <IonRippleEffect />
-          </button>
-        ))}
+      {/* The landmark stays a navigation; the tabs sit inside it. */}
+      <nav className="home-nav" aria-label="Sections" data-toast-anchor="">
+        <div className="home-nav-tabs" role="tablist">
+          {tabs.map((t, i) => (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={i === tab}
+              className={`home-nav-entry ion-activatable${i === tab ? ' home-nav-selected' : ''}`}
+              onClick={() => onSelect(i)}
+            >
+              <span className="home-nav-icon">
+                <IonIcon icon={i === tab ? (t.selectedIcon ?? t.icon) : t.icon} aria-hidden="true" />
+              </span>
+              <span className="home-nav-label">{t.label}</span>
+              <IonRippleEffect />
+            </button>
+          ))}
+        </div>
       </nav>
     </IonPage>
   );

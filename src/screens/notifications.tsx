@@ -48,7 +48,7 @@ function NotificationRow({ item }: { item: Json }): ReactNode {
 export function NotificationList({ items }: { items: readonly Json[] }): ReactNode {
   if (items.length === 0) return <EmptyView message={EMPTY_TEXT} icon={notificationsOutline} />;
   return (
-    <IonList className="ntf-list">
+    <IonList className="ntf-list" tabIndex={0} aria-label="Team updates">
       {items.map((item, i) => (
         <NotificationRow key={readText(item['id']) ?? `i${i}`} item={item} />
       ))}

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Db, type Json } from '../../db';
+import type { Db, Json } from '../../db';
+import { demoDb } from '../../seed';
 import { Router, type Res } from '../../router';
 import { runRoute } from '../../testing';
 import { register as registerHirers } from './hirers';
 import { register as registerMe } from '../me';
-import { OLDER_FEED } from '../../seed_shell';
+import { OLDER_FEED } from '../../seed/shell';
 
 let db: Db;
 let router: Router;
 
 beforeEach(() => {
-  db = new Db();
+  db = demoDb();
   router = new Router();
   registerHirers(router, db);
   registerMe(router, db);
@@ -34,9 +35,19 @@ describe('hirers and the hirer scope of the alerts', () => {
   it('counts the alerts of the chosen hirer, and refuses an unknown one', async () => {
     const alerts = async (headers: Record<string, string>) =>
       ((await get('admin@zuna.test', 'me', headers)).body as Json)['alerts'];
-    expect(await alerts({})).toEqual({ pending_devices: 1, open_exceptions: 1 });
-    expect(await alerts({ 'x-hirer-id': '1' })).toEqual({ pending_devices: 1, open_exceptions: 1 });
-    expect(await alerts({ 'x-hirer-id': '2' })).toEqual({ pending_devices: 0, open_exceptions: 0 });
+    const [all, qfs, nsl, srv] = [
+      await alerts({}),
+      await alerts({ 'x-hirer-id': '1' }),
+      await alerts({ 'x-hirer-id': '2' }),
+      await alerts({ 'x-hirer-id': '3' }),
+    ] as Json[];
+    // The demo's waiting phone and open exception are Quillbay's; the suspended hirer has none.
+    expect(qfs!['pending_devices']).toBeGreaterThan(0);
+    expect(qfs!['open_exceptions']).toBeGreaterThan(0);
+    expect(srv).toEqual({ pending_devices: 0, open_exceptions: 0 });
+    for (const key of ['pending_devices', 'open_exceptions']) {
+      expect(all![key]).toBe((qfs![key] as number) + (nsl![key] as number));
+    }
     expect((await get('admin@zuna.test', 'me', { 'x-hirer-id': '99' })).status).toBe(422);
   });
 

@@ -37,8 +37,13 @@ export function alertSheet(titles: AlertSheetTitles, canManageDevices: boolean):
     { value: 'exceptions', icon: warningOutline, colour: RED, title: titles.trackingExceptions, enabled: true },
   ];
   return showOverlay<AlertChoice | undefined>(undefined, (c) => (
-    <IonModal isOpen={c.open} className="kit-list-sheet bo-alert-sheet" onDidDismiss={c.onDidDismiss}>
-      <div className="kit-list-sheet-body" role="dialog" aria-label="Alerts">
+    <IonModal
+      isOpen={c.open}
+      className="kit-list-sheet bo-alert-sheet"
+      aria-label="Alerts"
+      onDidDismiss={c.onDidDismiss}
+    >
+      <div className="kit-list-sheet-body">
         <div className="kit-list-sheet-handle" aria-hidden="true" />
         <IonList lines="none" className="kit-sheet-list">
           {rows.map((r) => (

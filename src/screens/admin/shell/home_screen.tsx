@@ -137,6 +137,7 @@ export function BackOfficeHome(props: BackOfficeHomeProps): ReactNode {
       return listSheet(
         rows.map((r) => ({ id: r.id, label: r.title, detail: r.subtitle })),
         current ? { id: current.id } : undefined,
+        'Switch hirer',
       );
     },
   };

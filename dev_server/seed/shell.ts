@@ -1,6 +1,7 @@
 // Demo data of the back-office shell: a suspended hirer for the hirer switch, and an older feed of team
 // notifications for the administrator, longer than the list shows and partly read.
-import type { Db, Employee, User } from './db';
+import { officeMidnight } from '../calendar';
+import type { Db, Employee, User } from '../db';
 
 /** More than the notification list's 100, so that its limit shows. */
 export const OLDER_FEED = 130;
@@ -33,12 +34,12 @@ function entry(type: string, e: Employee): { title: string; body: string } {
 export function seedShell(db: Db, admin: User, staff: readonly Employee[]): void {
   db.hirers.push({ id: db.nextId('hirers'), hirer_key: 'SRV', name: 'Sunrise Retail Ventures', is_active: false });
   if (staff.length === 0) return;
-  const nowMs = db.now().getTime();
+  // Before today on the office clock, so that today's sign-ins stay the newest entries.
+  const dayStart = officeMidnight(db.now(), db.tracking.utc_offset_minutes);
   // Oldest first, so that ids grow with time as the feed's do.
   for (let k = OLDER_FEED - 1; k >= 0; k--) {
     const type = k === 1 ? 'policy_notice' : types[k % types.length]!;
-    // Older than today's sign-ins, which start at most six hours back.
-    const createdMs = nowMs - 7 * 3_600_000 - k * 47 * 60_000;
+    const createdMs = dayStart - (k + 1) * 47 * 60_000;
     const read = k >= 110 || k % 15 === 7;
     db.notifications.push({
       id: db.nextId('notifications'),
