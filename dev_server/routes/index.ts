@@ -13,6 +13,7 @@ import * as selfService from './self_service';
 import * as session from './session';
 import * as myDay from './my_day';
 import * as analytics from './admin/analytics';
+import * as adminEmployees from './admin/employees';
 import * as hirers from './admin/hirers';
 
 export function registerAll(router: Router, db: Db): void {
@@ -27,5 +28,6 @@ export function registerAll(router: Router, db: Db): void {
   session.register(router, db);
   myDay.register(router, db);
   analytics.register(router, db);
+  adminEmployees.register(router, db);
   hirers.register(router, db);
 }
