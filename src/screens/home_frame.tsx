@@ -1,6 +1,7 @@
 // The frame of both homes: the app bar with the logo and the tab's title, the tab bodies and the
 // bottom navigation bar.
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { Loader } from '../ui/kit';
 import {
   IonButtons,
   IonContent,
@@ -54,7 +55,11 @@ export function HomeFrame({ tabs, tab, onSelect, actions, notice, bodies }: Home
       <div className="home-tabs">
         {bodies.map((body, i) => (
           <div key={i} className="home-tab" hidden={i !== tab} data-testid={`home-tab-${i}`}>
-            {body === null ? null : <IonContent>{body}</IonContent>}
+            {body === null ? null : (
+              <IonContent>
+                <Suspense fallback={<Loader />}>{body}</Suspense>
+              </IonContent>
+            )}
           </div>
         ))}
       </div>
