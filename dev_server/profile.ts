@@ -27,8 +27,8 @@ export function employeeMap(db: Db, e: Employee): Json {
 }
 
 /** Counts for the back office's alert button, within the hirers the user may see. */
-function alertsFor(db: Db, user: User): Json {
-  const visible = new Set(db.visibleEmployees(user).map((e) => e.id));
+function alertsFor(db: Db, user: User, hirerId: number | null): Json {
+  const visible = new Set(db.visibleEmployees(user, hirerId).map((e) => e.id));
   const userIds = new Set(
     db.users.filter((u) => u.employee_id !== null && visible.has(u.employee_id)).map((u) => u.id),
   );
@@ -41,7 +41,8 @@ function alertsFor(db: Db, user: User): Json {
   };
 }
 
-export function profileOf(db: Db, user: User): Json {
+/** `hirerId`: a super administrator's chosen hirer, none for all. */
+export function profileOf(db: Db, user: User, hirerId: number | null = null): Json {
   const employee = db.employeeOf(user);
   const open = db.openBreak(user.id);
   const me: Json = {
@@ -60,7 +61,7 @@ export function profileOf(db: Db, user: User): Json {
   };
   if (employee) me.employee = employeeMap(db, employee);
   if (open) me.personal_break = { started_at: open.started_at, reason: open.reason };
-  if (user.back_office) me.alerts = alertsFor(db, user);
+  if (user.back_office) me.alerts = alertsFor(db, user, hirerId);
   // The back office reads live_refresh_seconds from here even when the user is not tracked.
   if (user.tracked || user.back_office) me.tracking = structuredClone(db.tracking);
   return me;

@@ -16,6 +16,8 @@ const ChangePasswordScreen = lazy(() => signedIn().then((m) => ({ default: m.Cha
 const PersonalBreakScreen = lazy(() => signedIn().then((m) => ({ default: m.PersonalBreakScreen })));
 // The sign-out gate's form only, apart from the home that carries it as a tab.
 const WorkReportScreen = lazy(() => import('./screens/work_report').then((m) => ({ default: m.WorkReportScreen })));
+// The back office loads only for its users.
+const BackOfficeHome = lazy(() => import('./screens/admin/shell').then((m) => ({ default: m.BackOfficeHome })));
 
 /** The view layer's side of the root state: the page stack and the overlays. */
 function rootUi(): RootUi {
@@ -98,6 +100,18 @@ function renderScreen(state: _QuillbayAppState): ReactNode {
         <PersonalBreakScreen onResume={() => state._resumeDuty()} onLogout={logout} startedAt={state.breakStartedAt} />
       );
     case 'backOffice':
+      return (
+        <BackOfficeHome
+          key={resetKeyOf(state)}
+          me={state.me ?? {}}
+          tracker={state.tracker}
+          onLogout={logout}
+          onWithdrawConsent={() => state._withdrawConsent()}
+          onRebuild={() => state._rebuildShell()}
+          onStartBreak={() => void state._startBreak()}
+          onProfile={state._shellProfileWriter()}
+        />
+      );
     case 'home':
       return (
         <HomeScreen

@@ -736,6 +736,29 @@ describe('consent and breaks', () => {
   });
 });
 
+describe('the back-office shell', () => {
+  it('takes the permissions only from the shell that is shown', () => {
+    const t = setup();
+    t.root.restoring = false;
+    t.root.me = { back_office: true };
+    const first = t.root._shellProfileWriter();
+    first({ name: 'first' });
+    t.root._rebuildShell();
+    const second = t.root._shellProfileWriter();
+    first({ name: 'late, of the old shell' });
+    second({ name: 'second' });
+    t.root._forcedSignOut(new ApiException(401, 'Unauthenticated.'));
+    second({ name: 'late, after the sign-out' });
+    expect(t.root.shellGeneration).toBe(1);
+    expect(t.perms).toEqual([
+      'set first',
+      'clear after 0 lookups clear(s)',
+      'set second',
+      'clear after 1 lookups clear(s)',
+    ]);
+  });
+});
+
 describe('lifecycle', () => {
   it('pause stops the poll timer and saves the queue; resume re-checks everything', async () => {
     const t = await signedIn();

@@ -577,7 +577,20 @@ export class _QuillbayAppState extends ChangeNotifier {
 
   _rebuildShell(): void {
     this.shellGeneration++;
+    // The new shell sets them again from its profile when it starts.
+    this.d.perms.clear();
     this._rebuild();
+  }
+
+  /**
+   * The back-office shell's writer of the permissions, bound to that shell: once a sign-out or a
+   * rebuild has replaced it, its late profiles are dropped.
+   */
+  _shellProfileWriter(): (profile: Json) => void {
+    const generation = this.shellGeneration;
+    return (profile) => {
+      if (this.screen === 'backOffice' && this.shellGeneration === generation) this.d.perms.set(profile);
+    };
   }
 
   // ---- lifecycle

@@ -16,6 +16,7 @@ import * as adminLive from './admin/live';
 import * as routeTools from './admin/route_tools';
 import * as analytics from './admin/analytics';
 import * as adminEmployees from './admin/employees';
+import * as hirers from './admin/hirers';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -33,4 +34,5 @@ export function registerAll(router: Router, db: Db): void {
   routeTools.register(router, db);
   analytics.register(router, db);
   adminEmployees.register(router, db);
+  hirers.register(router, db);
 }

@@ -8,6 +8,7 @@ import { seedGeography } from './geography';
 import { DEMO_STAFF, seedStaff } from './staff';
 import { seedTrack } from './tracks';
 import { seedLive } from './live';
+import { seedShell } from './shell';
 
 export type PasswordKey = keyof typeof passwordSettings;
 
@@ -308,6 +309,12 @@ export function seedDemo(db: Db, staff = DEMO_STAFF): void {
     if (p.track) tracked.push({ employee, user, city, person: p });
   }
 
+  seedShell(
+    db,
+    admin,
+    [...byCode.values()].filter((e) => e.is_active),
+  );
+
   const offset = db.tracking.utc_offset_minutes;
   const dayStart = officeMidnight(now, offset);
   for (const t of tracked) {
@@ -341,13 +348,11 @@ export function seedDemo(db: Db, staff = DEMO_STAFF): void {
       employee_id: sameer.id,
       type: 'outside_city_boundary',
       message: 'Outside the city boundary for 12 minutes',
-      occurred_at: iso(nowMs - 40 * 60_000),
+      // Today on the office clock, also just after its midnight.
+      occurred_at: iso(Math.max(dayStart, nowMs - 40 * 60_000)),
       status: 'open',
     });
   }
-  const earlier = db.notifications.find((n) => n.user_id === admin.id);
-  if (earlier) earlier.read_at = iso(nowMs - 10 * 60_000);
-
   // Last, so that every id of the named people stays what it always was.
   seedStaff(db, staff, staffShare, joined);
   seedLive(db, cities);

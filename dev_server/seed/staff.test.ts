@@ -75,8 +75,15 @@ describe('the generated demo organisation', () => {
   it('seeds notifications of the types the list knows', () => {
     const types = new Set(db.notifications.map((n) => n.type));
     expect(types.has('employee_login')).toBe(true);
+    // Besides one entry of a type the app does not know, which its list must still show.
     for (const t of types)
-      expect(['employee_login', 'employee_logout', 'employee_offline', 'work_report_submitted']).toContain(t);
+      expect([
+        'employee_login',
+        'employee_logout',
+        'employee_offline',
+        'work_report_submitted',
+        'policy_notice',
+      ]).toContain(t);
   });
 
   it('takes Sunday off, except when the demo itself runs on a Sunday', () => {

@@ -1,15 +1,5 @@
 // The employee's home: four kept-alive tabs under an app bar with the account menu.
-import { lazy, Suspense, useState, type ReactNode } from 'react';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { lazy, useState, type ReactNode } from 'react';
 import {
   calendar,
   calendarOutline,
@@ -22,10 +12,11 @@ import {
 } from 'ionicons/icons';
 import { ApiException } from '../api';
 import type { Tracker } from '../tracker';
-import { errorText, Loader, toast, useKitContext } from '../ui/kit';
+import { errorText, toast, useKitContext } from '../ui/kit';
 import { usePainted } from '../util/after_paint';
 import type { Json } from '../util/read';
 import { askSignOut, askWithdrawConsent } from './home_dialogs';
+import { HomeFrame } from './home_frame';
 import { HomeMenu, type MenuChoice } from './home_menu';
 import { openLazily } from './lazy_link';
 import { MyDay } from './my_day';
@@ -127,53 +118,12 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
   ];
 
   return (
-    <IonPage className="home-page">
-      <IonHeader>
-        <IonToolbar className="home-toolbar">
-          <IonTitle className="home-title">
-            <span className="home-title-row">
-              <img src="assets/company.png" alt="" height={26} className="home-logo" />
-              <span>{TABS[tab]?.title}</span>
-            </span>
-          </IonTitle>
-          <IonButtons slot="end" className="home-actions">
-            <HomeMenu me={me} onChoose={choose} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      {/* Each body's IonContent is the page's main landmark while it shows. */}
-      <div className="home-tabs">
-        {bodies.map((body, i) => (
-          <div key={i} className="home-tab" hidden={i !== tab} data-testid={`home-tab-${i}`}>
-            {body !== null ? (
-              <IonContent>
-                <Suspense fallback={<Loader />}>{body}</Suspense>
-              </IonContent>
-            ) : null}
-          </div>
-        ))}
-      </div>
-      {/* The landmark stays a navigation; the tabs sit inside it. */}
-      <nav className="home-nav" aria-label="Sections" data-toast-anchor="">
-        <div className="home-nav-tabs" role="tablist">
-          {TABS.map((t, i) => (
-            <button
-              key={t.label}
-              type="button"
-              role="tab"
-              aria-selected={i === tab}
-              className={`home-nav-entry ion-activatable${i === tab ? ' home-nav-selected' : ''}`}
-              onClick={() => setTab(i)}
-            >
-              <span className="home-nav-icon">
-                <IonIcon icon={i === tab ? t.selectedIcon : t.icon} aria-hidden="true" />
-              </span>
-              <span className="home-nav-label">{t.label}</span>
-              <IonRippleEffect />
-            </button>
-          ))}
-        </div>
-      </nav>
-    </IonPage>
+    <HomeFrame
+      tabs={TABS}
+      tab={tab}
+      onSelect={setTab}
+      actions={<HomeMenu me={me} onChoose={choose} />}
+      bodies={bodies}
+    />
   );
 }

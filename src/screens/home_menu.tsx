@@ -1,4 +1,4 @@
-// The avatar button of the employee home and its account menu.
+// The avatar button of the homes and their account menu.
 import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { cafeOutline, idCardOutline, keyOutline, logOutOutline } from 'ionicons/icons';
@@ -9,7 +9,14 @@ import { gpsOffOutline } from './screen_icons';
 
 export type MenuChoice = 'break' | 'profile' | 'pw' | 'consent' | 'out';
 
-const ENTRIES: readonly { value: MenuChoice; label: string; icon: string; colour?: string }[] = [
+export interface AccountMenuEntry<C extends string> {
+  value: C;
+  label: string;
+  icon: string;
+  colour?: string;
+}
+
+const ENTRIES: readonly AccountMenuEntry<MenuChoice>[] = [
   { value: 'break', label: 'Personal break', icon: cafeOutline, colour: toneColor(Tone.critical) },
   { value: 'profile', label: 'My profile', icon: idCardOutline },
   { value: 'pw', label: 'Change password', icon: keyOutline },
@@ -27,15 +34,38 @@ export function menuHeader(me: Json): { name: string; detail: string } {
   };
 }
 
-/** Runs `onChoose` once the menu has closed, as a popup menu's selection does. */
+/** The employee home's menu. */
 export function HomeMenu({ me, onChoose }: { me: Json; onChoose: (choice: MenuChoice) => void }): ReactNode {
-  const [event, setEvent] = useState<Event | null>(null);
-  const chosen = useRef<MenuChoice | null>(null);
   const header = menuHeader(me);
+  return (
+    <AccountMenu
+      avatar={<MyPhoto radius={17} />}
+      header={
+        <>
+          <div className="home-menu-name">{header.name}</div>
+          <div className="home-menu-detail">{header.detail}</div>
+        </>
+      }
+      entries={ENTRIES}
+      onChoose={onChoose}
+    />
+  );
+}
+
+/** Runs `onChoose` once the menu has closed, as a popup menu's selection does. */
+export function AccountMenu<C extends string>(props: {
+  avatar: ReactNode;
+  header: ReactNode;
+  entries: readonly AccountMenuEntry<C>[];
+  onChoose: (choice: C) => void;
+}): ReactNode {
+  const { onChoose } = props;
+  const [event, setEvent] = useState<Event | null>(null);
+  const chosen = useRef<C | null>(null);
   return (
     <>
       <IonButton className="home-avatar-button" aria-label="Account menu" onClick={(e) => setEvent(e.nativeEvent)}>
-        <MyPhoto radius={17} />
+        {props.avatar}
       </IonButton>
       <IonPopover
         isOpen={event !== null}
@@ -50,12 +80,9 @@ export function HomeMenu({ me, onChoose }: { me: Json; onChoose: (choice: MenuCh
           if (choice) onChoose(choice);
         }}
       >
-        <div className="home-menu-header">
-          <div className="home-menu-name">{header.name}</div>
-          <div className="home-menu-detail">{header.detail}</div>
-        </div>
+        <div className="home-menu-header">{props.header}</div>
         <IonList lines="none" className="home-menu-list">
-          {ENTRIES.map((e) => (
+          {props.entries.map((e) => (
             <IonItem
               key={e.value}
               button

@@ -2,7 +2,7 @@
 export { LoginScreen } from './login';
 export { SplashScreen } from './splash';
 export { ConsentScreen } from './consent';
-export { ChangePasswordScreen, openChangePassword, type ChangePasswordScreenProps } from './password';
+export { ChangePasswordScreen, openChangePassword, PasswordForm, type ChangePasswordScreenProps } from './password';
 export {
   PersonalBreakScreen,
   askPersonalBreak,

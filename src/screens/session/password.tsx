@@ -22,6 +22,27 @@ export interface ChangePasswordScreenProps {
 }
 
 export function ChangePasswordScreen({ forced, onDone, onLogout }: ChangePasswordScreenProps): ReactNode {
+  return (
+    <IonPage>
+      <PageHeader
+        title="Change password"
+        back={!forced}
+        end={
+          forced && onLogout ? (
+            // The sign-out's own handling tells the user what happened.
+            <IonButton onClick={() => void onLogout().catch(() => undefined)}>Sign out</IonButton>
+          ) : null
+        }
+      />
+      <IonContent className={themeClasses.whitePage}>
+        <PasswordForm forced={forced} onDone={onDone} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The fields and the button without a page around them: also the body of a page whose title the opener gives. */
+export function PasswordForm({ forced, onDone }: Pick<ChangePasswordScreenProps, 'forced' | 'onDone'>): ReactNode {
   const ctx = useKitContext();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -42,67 +63,53 @@ export function ChangePasswordScreen({ forced, onDone, onLogout }: ChangePasswor
   const secret = { hidden, toggle: () => setHidden((h) => !h) };
 
   return (
-    <IonPage>
-      <PageHeader
-        title="Change password"
-        back={!forced}
-        end={
-          forced && onLogout ? (
-            // The sign-out's own handling tells the user what happened.
-            <IonButton onClick={() => void onLogout().catch(() => undefined)}>Sign out</IonButton>
-          ) : null
-        }
+    <form className="sess-body" noValidate onSubmit={(e) => void submit(e)}>
+      {forced && (
+        <div className="sess-notice" style={alertBox('warning')} role="note">
+          Your administrator asked you to set a new password. Tracking starts after you change it.
+        </div>
+      )}
+      {error !== null && (
+        <p className="sess-error-text" role="alert">
+          {error}
+        </p>
+      )}
+      <SessionField
+        label="Current password"
+        icon={lockClosedOutline}
+        value={current}
+        onChange={setCurrent}
+        error={checks.current}
+        autocomplete="current-password"
+        secret={secret}
       />
-      <IonContent className={themeClasses.whitePage}>
-        <form className="sess-body" noValidate onSubmit={(e) => void submit(e)}>
-          {forced && (
-            <div className="sess-notice" style={alertBox('warning')} role="note">
-              Your administrator asked you to set a new password. Tracking starts after you change it.
-            </div>
-          )}
-          {error !== null && (
-            <p className="sess-error-text" role="alert">
-              {error}
-            </p>
-          )}
-          <SessionField
-            label="Current password"
-            icon={lockClosedOutline}
-            value={current}
-            onChange={setCurrent}
-            error={checks.current}
-            autocomplete="current-password"
-            secret={secret}
-          />
-          <SessionField
-            label="New password"
-            icon={lockClosedOutline}
-            value={next}
-            onChange={setNext}
-            error={checks.next}
-            autocomplete="new-password"
-            secret={secret}
-          />
-          <SessionField
-            label="Confirm new password"
-            icon={lockClosedOutline}
-            value={confirmation}
-            onChange={setConfirmation}
-            error={checks.confirmation}
-            autocomplete="new-password"
-            secret={secret}
-          />
-          <p className="sess-hint">At least 8 characters with letters and numbers. You stay signed in on this phone.</p>
-          <IonButton type="submit" disabled={busy}>
-            {busy ? (
-              <IonSpinner name="crescent" className="sess-spinner" aria-label="Changing password" />
-            ) : (
-              'Change password'
-            )}
-          </IonButton>
-        </form>
-      </IonContent>
-    </IonPage>
+      <SessionField
+        label="New password"
+        icon={lockClosedOutline}
+        value={next}
+        onChange={setNext}
+        error={checks.next}
+        autocomplete="new-password"
+        secret={secret}
+      />
+      <SessionField
+        label="Confirm new password"
+        icon={lockClosedOutline}
+        value={confirmation}
+        onChange={setConfirmation}
+        error={checks.confirmation}
+        autocomplete="new-password"
+        secret={secret}
+      />
+      <p className="sess-hint">At least 8 characters with letters and numbers. You stay signed in on this phone.</p>
+      <IonButton type="submit" disabled={busy}>
+        {busy ? (
+          <IonSpinner name="crescent" className="sess-spinner" aria-label="Changing password" />
+        ) : (
+          'Change password'
+        )}
+      </IonButton>
+    </form>
   );
 }
 

@@ -12,6 +12,8 @@ export interface SheetEntry<K> {
   label: string;
   /** An ionicon in front of the label. */
   icon?: string;
+  /** A second line under the label. */
+  detail?: string | null;
 }
 
 /** What a sheet yields: the chosen entry's id, or undefined when dismissed. */
@@ -115,7 +117,10 @@ function EntryList<K>(props: {
             data-current={ticked ? 'true' : undefined}
           >
             {e.icon ? <IonIcon slot="start" icon={e.icon} aria-hidden="true" /> : null}
-            <IonLabel>{e.label}</IonLabel>
+            <IonLabel>
+              {e.label}
+              {e.detail ? <p>{e.detail}</p> : null}
+            </IonLabel>
             {ticked ? <IonIcon slot="end" icon={checkmark} className="kit-sheet-tick" aria-label="Chosen" /> : null}
           </IonItem>
         );

@@ -1,0 +1,1 @@
+export { BackOfficeHome, type BackOfficeHomeProps } from './home_screen';

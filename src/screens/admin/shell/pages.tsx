@@ -1,0 +1,97 @@
+// Every screen the back-office shell shows or opens, each loaded with its first use. A screen that is
+// built connects here by replacing its stand-in's loader with an import of its area, for example
+//   export const DashboardScreen = screen(() => import('../dashboard').then((m) => m.DashboardScreen));
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Loader } from '../../../ui/kit';
+import type { Json } from '../../../util/read';
+
+/** A lazily loaded screen that shows the kit's spinner while its code arrives. */
+function screen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+  const View = lazy(() => load().then((c) => ({ default: c })));
+  return function LazyScreen(props: P): ReactNode {
+    return (
+      <Suspense fallback={<Loader />}>
+        <View {...props} />
+      </Suspense>
+    );
+  };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- screens constructed without parameters
+type NoProps = {};
+
+const notYet = () => import('./not_yet');
+
+/** Stand-in of a body without an app bar. */
+function bodyToCome<P extends object>(): (props: P) => ReactNode {
+  return screen<P>(() => notYet().then((m) => m.NotYetBody));
+}
+
+/** Stand-in of a whole page under its own title. */
+function pageToCome<P extends object>(title: string | ((props: P) => string)): (props: P) => ReactNode {
+  return screen<P>(() =>
+    notYet().then(
+      ({ NotYetPage }) =>
+        function ToCome(props: P): ReactNode {
+          return <NotYetPage title={typeof title === 'string' ? title : title(props)} />;
+        },
+    ),
+  );
+}
+
+// ---- reports, attendance register and dashboards
+
+/** Body of the first tab. */
+export const DashboardScreen = bodyToCome<NoProps>();
+/** Body of the fourth tab and of the page "Reports & analytics". */
+export const ReportsHubScreen = bodyToCome<NoProps>();
+
+export interface ReportScreenProps {
+  reportKey: string;
+  params?: Json;
+}
+
+const REPORT_TITLES: Record<string, string> = { 'tracking-exceptions': 'Tracking exceptions' };
+
+/** A whole page; its title is the report's. */
+export const ReportScreen = pageToCome<ReportScreenProps>(
+  (p) => (Object.hasOwn(REPORT_TITLES, p.reportKey) ? REPORT_TITLES[p.reportKey] : undefined) ?? 'Report',
+);
+export const SummaryDashboardsScreen = pageToCome<NoProps>('Summary dashboards');
+export const AttendanceRegisterScreen = pageToCome<NoProps>('Attendance register');
+export const WorkReportsScreen = pageToCome<NoProps>('Work reports');
+
+// ---- employee and phone administration
+
+/** Body of the third tab and of the page "Employee management". */
+export const EmployeesScreen = bodyToCome<NoProps>();
+export const EmployeeDetailScreen = pageToCome<{ employeeId: number }>('Employee');
+/** Body of the page "Login credentials". */
+export const CredentialsScreen = bodyToCome<NoProps>();
+/** Body of the page "Device approvals"; without an employee it lists every phone. */
+export const DevicesScreen = bodyToCome<{ employeeId?: number | null }>();
+
+// ---- city and settings administration (bodies under the opener's title)
+
+export const CitiesScreen = bodyToCome<NoProps>();
+export const GpsSettingsScreen = bodyToCome<NoProps>();
+export const HolidaysScreen = bodyToCome<NoProps>();
+export const RetentionScreen = bodyToCome<NoProps>();
+/** Body of the page "Account": the voluntary password change until the account screen is built. */
+export const AccountScreen = screen<NoProps>(() => notYet().then((m) => m.InterimAccount));
+
+// ---- live map and route tools
+
+/** Body of the second tab, created each time the tab is chosen. */
+export const LiveMapScreen = bodyToCome<NoProps>();
+
+export interface RouteToolProps {
+  employeeId?: number | null;
+  /** ISO date. */
+  date?: string | null;
+}
+
+export const RouteReplayScreen = pageToCome<RouteToolProps>('Route replay');
+export const MovementTimelineScreen = pageToCome<RouteToolProps>('Movement timeline');
+export const InterruptionTimelineScreen = pageToCome<RouteToolProps>('Interruption timeline');
+export const RouteCompareScreen = pageToCome<NoProps>('Route comparison');
