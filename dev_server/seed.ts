@@ -1,6 +1,7 @@
 // The demo data: an organisation with a few cities, employees with today's tracks, a manager and an administrator.
 import type { City, Db, Employee, Role, TrackingSettings, User } from './db';
 import type { passwordSettings } from './settings';
+import { seedWorkReportPhotos } from './seed_work_report_photos';
 import { seedTrack } from './seed_tracks';
 import { seedHistory } from './seed_history';
 
@@ -486,6 +487,7 @@ export function seed(db: Db): void {
   }
 
   seedHistory(db, tracked);
+  seedWorkReportPhotos(db, officeDate(new Date(nowMs - 7 * 86_400_000), db.tracking.utc_offset_minutes));
 
   const sameer = byCode.get('EMP107');
   if (sameer) {

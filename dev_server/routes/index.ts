@@ -11,6 +11,7 @@ import * as tracking from './tracking';
 import * as selfService from './self_service';
 import * as session from './session';
 import * as myDay from './my_day';
+import * as workReports from './admin/work_reports';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -23,4 +24,5 @@ export function registerAll(router: Router, db: Db): void {
   selfService.register(router, db);
   session.register(router, db);
   myDay.register(router, db);
+  workReports.register(router, db);
 }
