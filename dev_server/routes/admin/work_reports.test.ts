@@ -75,7 +75,7 @@ describe('work-report review', () => {
     for (const path of [SUMMARY, DAY]) {
       const r = await get(path, query);
       expect(r.status).toBe(422);
-      expect(Object.keys((body(r)['errors'] ?? {}))).toEqual([key]);
+      expect(Object.keys(body(r)['errors'] ?? {})).toEqual([key]);
     }
   });
 

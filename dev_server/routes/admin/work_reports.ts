@@ -218,7 +218,7 @@ const counterCells = (c: Json): Cell[] =>
 
 function summaryWorkbook(s: Json): Buffer {
   const rows = (k: string) => s[k] as Json[];
-  const text = (v: unknown): Cell => (v === null || v === undefined ? null : String(v));
+  const text = (v: unknown): Cell => (typeof v === 'string' ? v : null);
   return workbook([
     {
       name: 'By employee',
