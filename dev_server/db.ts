@@ -1,271 +1,36 @@
-// The stand-in server's in-memory data: typed tables, seeded with demo data, rebuilt by `reset`.
+// The stand-in server's in-memory data: typed tables (rows in records.ts), filled by a seeder, rebuilt by `reset`.
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Json } from './router';
-import { readSettings, type Settings } from './settings';
-import { defaultTracking, seed } from './seed';
-import { builtInScenarios, ScenarioError } from './scenarios';
+import { defaultTracking, readSettings, type Settings, type TrackingSettings } from './settings';
+import type {
+  Hirer,
+  Country,
+  State,
+  City,
+  Employee,
+  User,
+  AuthToken,
+  ConsentDecision,
+  PersonalBreak,
+  Device,
+  TrackPoint,
+  Notification,
+  WorkReport,
+  WorkPhoto,
+  TrackingSession,
+  TrackingException,
+  AttendanceCorrection,
+} from './records';
 
-export type { Json };
-export { ScenarioError };
+export type { Json, TrackingSettings };
+export type * from './records';
 
-export interface Hirer {
-  id: number;
-  hirer_key: string;
-  name: string;
-  is_active: boolean;
-}
-
-export interface Country {
-  id: number;
-  name: string;
-  code: string;
-}
-
-export interface State {
-  id: number;
-  country_id: number;
-  name: string;
-  code: string;
-}
-
-export interface City {
-  id: number;
-  hirer_id: number;
-  country_id: number;
-  state_id: number;
-  name: string;
-  code: string;
-  zone: string | null;
-  centre_latitude: number;
-  centre_longitude: number;
-  /** GeoJSON Polygon or MultiPolygon, positions as [longitude, latitude]; none when not drawn. */
-  boundary: Json | null;
-  is_active: boolean;
-}
-
-export type Role = 'employee' | 'manager' | 'city_admin' | 'admin';
-
-export interface Employee {
-  id: number;
-  hirer_id: number;
-  employee_code: string;
-  name: string;
-  email: string | null;
-  phone: string | null;
-  designation: string | null;
-  department: string | null;
-  role: Role;
-  /** The current city assignment; none when unassigned. */
-  city_id: number | null;
-  effective_from: string | null;
-  reporting_manager_id: number | null;
-  has_photo: boolean;
-  /** False once the employee has left the organisation. */
-  is_active: boolean;
-  deleted_at: string | null;
-  date_of_joining: string | null;
-}
-
-export interface User {
-  id: number;
-  name: string;
-  email: string;
-  role: Role;
-  /** None for a super administrator, who sees every hirer. */
-  hirer_id: number | null;
-  employee_id: number | null;
-  back_office: boolean;
-  tracked: boolean;
-  super_admin: boolean;
-  must_change_password: boolean;
-  /** A disabled account cannot sign in and its tokens stop working. */
-  disabled: boolean;
-  permissions: Record<string, boolean>;
-  password_salt: string;
-  password_hash: string;
-  /** The device identity sent with the last sign-in, as received. */
-  last_device: Json | null;
-  last_login_at: string | null;
-}
-
-export interface AuthToken {
-  id: number;
-  user_id: number;
-  /** Only a hash is kept, so a snapshot of the tables never shows a usable token. */
-  token_hash: string;
-  device_uid: string | null;
-  created_at: string;
-  last_used_at: string | null;
-}
-
-export interface ConsentDecision {
-  id: number;
-  user_id: number;
-  granted: boolean;
-  policy_version: string;
-  created_at: string;
-}
-
-export interface PersonalBreak {
-  id: number;
-  user_id: number;
-  reason: string | null;
-  started_at: string;
-  ended_at: string | null;
-}
-
-export type DeviceStatus = 'pending' | 'approved' | 'rejected' | 'revoked';
-
-export interface Device {
-  id: number;
-  user_id: number;
-  device_uid: string;
-  platform: string | null;
-  manufacturer: string | null;
-  model: string | null;
-  os_version: string | null;
-  app_version: string | null;
-  sim_status: string | null;
-  sim_numbers: string[];
-  imei: string | null;
-  status: DeviceStatus;
-  first_seen_at: string;
-  last_seen_at: string;
-}
-
-export interface TrackPoint {
-  id: number;
-  employee_id: number;
-  /** The tracking session that sent it; none for seeded history. */
-  session_id: number | null;
-  client_event_id: string | null;
-  latitude: number;
-  longitude: number;
-  accuracy: number | null;
-  altitude: number | null;
-  speed: number | null;
-  heading: number | null;
-  battery_level: number | null;
-  is_mocked: boolean;
-  captured_at: string;
-  received_at: string;
-}
-
-export interface Notification {
-  id: number;
-  /** The back-office user who receives it. */
-  user_id: number;
-  type: string;
-  title: string;
-  body: string;
-  created_at: string;
-  read_at: string | null;
-}
-
-/** One activity of a saved daily work report. */
-export interface WorkActivity {
-  id: number;
-  description: string;
-  status: string;
-  remark: string | null;
-  photo_ids: number[];
-}
-
-/** One row of the plan for the next working day. */
-export interface WorkPlanRow {
-  id: number;
-  description: string;
-  remark: string | null;
-}
-
-/** The daily work report of one user for one work date. */
-export interface WorkReport {
-  id: number;
-  user_id: number;
-  employee_id: number | null;
-  work_date: string;
-  activities: WorkActivity[];
-  plan: WorkPlanRow[];
-  /** When the phone saved it (as sent). */
-  saved_at: string | null;
-  submitted_at: string;
-  updated_at: string;
-}
-
-/** A photo uploaded for a work report; `data` is the image as base64. */
-export interface WorkPhoto {
-  id: number;
-  user_id: number;
-  work_date: string;
-  taken_at: string | null;
-  content_type: string;
-  data: string;
-  /** What the server read from the photo. */
-  text: string;
-  created_at: string;
-}
-
-/** A tracking session opened by a phone: from its start until stopped or replaced by a newer one. */
-export interface TrackingSession {
-  id: number;
-  user_id: number;
-  employee_id: number;
-  device_platform: string;
-  app_version: string;
-  /** The permission the phone reported last. */
-  gps_permission_status: string;
-  started_at: string;
-  last_status_at: string | null;
-  ended_at: string | null;
-  /** "stopped" by the phone, or "replaced" by a newer session of the same user. */
-  end_reason: string | null;
-  points_received: number;
-}
-
-export interface TrackingException {
-  id: number;
-  employee_id: number;
-  type: string;
-  message: string;
-  occurred_at: string;
-  status: 'open' | 'resolved';
-}
-
-/** An employee's request to correct the sign-in and sign-out times of one day; a manager decides on it. */
-export interface AttendanceCorrection {
-  id: number;
-  user_id: number;
-  employee_id: number;
-  work_date: string;
-  /** Office clock, "HH:MM". */
-  check_in: string;
-  check_out: string;
-  reason: string;
-  status: 'pending' | 'approved' | 'rejected';
-  created_at: string;
-  decided_at: string | null;
-}
-
-/** The `tracking` map of the profile: the tracker's settings and the live map's refresh period. */
-export interface TrackingSettings {
-  capture_interval_seconds: number;
-  distance_filter_meters: number;
-  upload_interval_seconds: number;
-  max_accuracy_meters: number;
-  enforce_work_hours: boolean;
-  work_start: string;
-  work_end: string;
-  weekly_off: number[];
-  holidays: { date: string; name: string }[];
-  auto_logout_at: string;
-  utc_offset_minutes: number;
-  live_refresh_seconds: number;
-  [key: string]: unknown;
-}
+/** A scenario that does not exist or was given unusable parameters. */
+export class ScenarioError extends Error {}
 
 /**
  * Every table, empty. Other areas add their tables here as plain typed fields with their empty value
- * (and fill demo rows in seed.ts); `reset` rebuilds all of them.
+ * (and fill demo rows in seed/); `reset` rebuilds all of them.
  */
 class Tables {
   /** Last id handed out per table name (see `Db.nextId`). */
@@ -295,20 +60,28 @@ class Tables {
   attendanceCorrections: AttendanceCorrection[] = [];
   tracking: TrackingSettings = defaultTracking();
   policy = { version: '1', text: '' };
+  /** The organisation's first office date with records; none counts as today. */
+  goLive: string | null = null;
 }
 
 export type Scenario = (db: Db, params: Json) => Json | void;
 
+/** Fills empty tables; `reset` runs it again. */
+export type Seeder = (db: Db) => void;
+
 export interface DbOptions {
   settings?: Settings;
   now?: () => Date;
+  /** None leaves the tables empty (the server's start-up hands a db without one the demo data). */
+  seed?: Seeder;
 }
 
 export class Db extends Tables {
   readonly settings: Settings;
   readonly now: () => Date;
-  /** Named test scenarios; route modules may add their own with `defineScenario`. Survives `reset`. */
-  readonly scenarios = new Map<string, Scenario>(Object.entries(builtInScenarios));
+  /** Named test scenarios; the seed and route modules add theirs with `defineScenario`. Survives `reset`. */
+  readonly scenarios = new Map<string, Scenario>();
+  seeder: Seeder | null;
   /**
    * Checks run after the password matched and before a token is issued (e.g. phone binding).
    * A guard throws an HttpError to refuse the sign-in. Survives `reset`.
@@ -319,13 +92,14 @@ export class Db extends Tables {
     super();
     this.settings = opts.settings ?? readSettings();
     this.now = opts.now ?? (() => new Date());
+    this.seeder = opts.seed ?? null;
     this.reset();
   }
 
-  /** Restores the demo data. */
+  /** Empties every table and seeds them again. */
   reset(): void {
     Object.assign(this, new Tables());
-    seed(this);
+    this.seeder?.(this);
   }
 
   nextId(table: string): number {
@@ -456,7 +230,7 @@ export class Db extends Tables {
   snapshot(only?: string[]): Json {
     const out: Json = {};
     for (const [key, value] of Object.entries(this)) {
-      if (key === 'settings' || key === 'scenarios' || key === 'loginGuards' || typeof value === 'function') continue;
+      if (skipInSnapshot.has(key) || typeof value === 'function') continue;
       if (only && only.length > 0 && !only.includes(key)) continue;
       out[key] = value;
     }
@@ -465,6 +239,7 @@ export class Db extends Tables {
 }
 
 const secretKeys = new Set(['password_hash', 'password_salt', 'token_hash']);
+const skipInSnapshot = new Set(['settings', 'scenarios', 'loginGuards', 'seeder']);
 
 function hashPassword(password: string, salt: string): string {
   // A light scrypt cost: demo data is rebuilt often in tests, and this never guards real accounts.

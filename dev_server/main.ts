@@ -1,7 +1,7 @@
-// Starts the stand-in server: node --import tsx dev_server/main.ts [--port 5173] [--host 127.0.0.1] [--test]
+// Starts the stand-in server: node --import tsx dev_server/main.ts [--port 5173] [--host 127.0.0.1] [--test] [--large]
 import { parseArgs } from 'node:util';
 import { Db } from './db';
-import { demoAccounts } from './seed';
+import { DEMO_STAFF, demoAccounts, FIRST_CODE, installDemo, LARGE_STAFF } from './seed';
 import { passwordOverridden, passwordSettings } from './settings';
 import { startServer } from './server';
 
@@ -10,6 +10,8 @@ const { values } = parseArgs({
     port: { type: 'string', default: '5173' },
     host: { type: 'string', default: '127.0.0.1' },
     test: { type: 'boolean', default: false },
+    /** The benches' organisation of 2,000 employees in place of the demo's 300. */
+    large: { type: 'boolean', default: false },
   },
 });
 
@@ -19,7 +21,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const db = new Db();
+const db = installDemo(new Db(), { staff: values.large ? LARGE_STAFF : DEMO_STAFF });
 const wantTest = values.test || process.env.ZUNA_TEST === '1';
 const running = await startServer({ db, port, host: values.host, testMode: wantTest });
 
@@ -34,7 +36,9 @@ const rows = demoAccounts.map((a) => ({
 const loginWidth = Math.max(...rows.map((a) => a.login.length));
 const passwordWidth = Math.max(...rows.map((a) => a.shown.length));
 for (const a of rows) console.log(`  ${a.login.padEnd(loginWidth)}  ${a.shown.padEnd(passwordWidth)}  ${a.label}`);
-console.log('Other employees (EMP106, EMP107) use the employee password. Press Ctrl-C to stop.');
+const lastCode = db.employees.at(-1)?.employee_code ?? `EMP${FIRST_CODE}`;
+console.log(`Other employees (EMP106, EMP107, EMP${FIRST_CODE} to ${lastCode}) use the employee password.`);
+console.log('Press Ctrl-C to stop.');
 
 let stopping = false;
 const stop = () => {

@@ -1,6 +1,6 @@
 // The profile map `me` of a user, as GET me and the sign-in answer carry it.
 import type { Db, Employee, Json, User } from './db';
-import { officeMidnight } from './seed';
+import { officeMidnight } from './calendar';
 import { HttpError } from './router';
 
 export function employeeMap(db: Db, e: Employee): Json {
@@ -71,4 +71,11 @@ export function currentUser(db: Db, req: { userId: number | null }): User {
   const user = db.user(req.userId);
   if (!user) throw new HttpError(401, 'Unauthenticated.');
   return user;
+}
+
+/** The employee record behind the signed-in account; 403 for accounts without one. */
+export function selfOf(db: Db, user: User): Employee {
+  const employee = db.employeeOf(user);
+  if (!employee) throw new HttpError(403, 'Only employees have their own attendance and movement.');
+  return employee;
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Db } from './db';
+import { demoDb } from './seed';
 import { readSettings } from './settings';
 import { startServer, type RunningServer } from './server';
 
@@ -196,7 +197,9 @@ describe('profile', () => {
     expect('employee' in me).toBe(hasEmployee);
     expect(typeof me.unread_notifications).toBe('number');
     const tracking = me.tracking as Record<string, unknown>;
-    expect(tracking).toMatchObject({ work_start: '00:00', work_end: '23:59', weekly_off: [], utc_offset_minutes: 330 });
+    expect(tracking).toMatchObject({ work_start: '00:00', work_end: '23:59', utc_offset_minutes: 330 });
+    // Sunday off, except when the demo runs on a Sunday.
+    expect([[], [0]]).toContainEqual(tracking['weekly_off']);
     if (flags.back_office) expect(Object.keys(me.alerts as object)).toEqual(['pending_devices', 'open_exceptions']);
     else expect(me.alerts).toBeUndefined();
   });
@@ -211,7 +214,13 @@ describe('profile', () => {
       'export-reports': true,
       'manage-devices': true,
     });
-    expect(admin.alerts).toEqual({ pending_devices: 1, open_exceptions: 1 });
+    // Today's open exceptions over every hirer: the named demo's one and those of the generated staff.
+    const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+    const openToday = srv.db.exceptions.filter(
+      (x) => x.status === 'open' && new Date(Date.parse(x.occurred_at) + 330 * 60_000).toISOString().startsWith(today),
+    ).length;
+    expect(openToday).toBeGreaterThanOrEqual(1);
+    expect(admin.alerts).toEqual({ pending_devices: 1, open_exceptions: openToday });
     const emp = (await call('GET', '/api/v1/me', undefined, await tokenFor('EMP102'))).body;
     expect(emp.employee).toMatchObject({
       employee_code: 'EMP102',
@@ -360,7 +369,7 @@ describe('static files and tiles', () => {
 
 describe('demo data', () => {
   it("has today's track points near each tracked employee's city, none in the future, restored by reset", () => {
-    const db = new Db({ settings, now: () => new Date('2025-03-05T10:30:00Z') });
+    const db = demoDb({ settings, now: () => new Date('2025-03-05T10:30:00Z') });
     const byEmployee = new Map<number, number>();
     for (const p of db.trackPoints) byEmployee.set(p.employee_id, (byEmployee.get(p.employee_id) ?? 0) + 1);
     expect(byEmployee.size).toBeGreaterThanOrEqual(3);

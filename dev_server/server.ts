@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Db, type Json } from './db';
+import { installDemo } from './seed';
 import { controlRouter, Faults, normalisePath, RequestLog } from './control';
 import { parseMultipart } from './multipart';
 import { HttpError, Router, type Req, type Res } from './router';
@@ -106,7 +107,9 @@ function bearer(req: IncomingMessage): string | null {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  // The start-up composes the tables and the demo: a db that came without a seeder gets the demo data.
   const db = opts.db ?? new Db();
+  if (db.seeder === null) installDemo(db);
   const host = opts.host ?? '127.0.0.1';
   // The control endpoint rewrites data at will, so it is never offered beyond this machine.
   const testMode = (opts.testMode ?? false) && host === '127.0.0.1';

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll } from 'vitest';
 import { Api } from '../src/api';
 import { fakePlatform } from '../src/platform/fakes';
-import { Db, type Json } from './db';
+import type { Db, Json } from './db';
+import { demoDb } from './seed';
 import { HttpError, type Router, type Res } from './router';
 import { readSettings } from './settings';
 import { startServer, type RunningServer } from './server';
@@ -32,7 +33,7 @@ export interface TestServer {
 export function testServer(now?: () => Date): TestServer {
   let running: RunningServer | null = null;
   beforeAll(async () => {
-    running = await startServer({ db: new Db({ settings: readSettings({}), now }), port: 0, testMode: false });
+    running = await startServer({ db: demoDb({ settings: readSettings({}), now }), port: 0, testMode: false });
   });
   afterAll(() => running?.close());
 

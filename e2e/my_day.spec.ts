@@ -1,6 +1,7 @@
 // A tracked employee's day: the map, the tracker's status, points uploading, and the
 // daily work card after the report is saved.
 import type { Page } from '@playwright/test';
+import { checkA11y } from './a11y';
 import { test, expect } from './fixtures';
 import { expectHome, shot, signIn } from './helpers';
 
@@ -45,6 +46,7 @@ test("a tracked employee's day: map, tracking, points uploaded, and the daily wo
   await expect(day(page).getByTestId('my-day-map')).toBeVisible();
   await expect(day(page).locator('.my-day-position')).toBeVisible();
   await expect(day(page).getByText('Asha Rao')).toBeVisible();
+  await checkA11y(page, 'my day');
   await shot(page, 'my_day_tracking');
 
   // Uploaded: the count falls to 0 and the server holds the point.
@@ -66,6 +68,7 @@ test("a tracked employee's day: map, tracking, points uploaded, and the daily wo
   await expect(day(page).getByRole('button', { name: /^Daily work saved at \d{2}:\d{2}/ })).toBeVisible();
   await expect(day(page).getByText('1 activities reported · 1 planned for the next working day')).toBeVisible();
   await expect(day(page).getByText('Saved', { exact: true })).toBeVisible();
+  await checkA11y(page, 'my day with the report saved');
   await day(page)
     .getByRole('button', { name: /Daily work saved at/ })
     .scrollIntoViewIfNeeded();

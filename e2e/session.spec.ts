@@ -1,16 +1,19 @@
 // The session's journeys: password change, consent, breaks, forced and automatic sign-out.
+import { checkA11y } from './a11y';
 import { test, expect } from './fixtures';
 import { DEMO_PASSWORD, expectHome, expectSignInScreen, shot, signIn } from './helpers';
 
 test('a user who must change the password does so, then reaches the home', async ({ page }) => {
   await signIn(page, 'EMP103');
   await expect(page.getByRole('banner').getByText('Change password')).toBeVisible();
+  await checkA11y(page, 'forced password');
   const field = (name: string) => page.getByRole('textbox', { name }).first();
   await field('Current password').fill(DEMO_PASSWORD);
   await field('New password').fill('short');
   await field('Confirm new password').fill('short');
   await page.getByRole('button', { name: 'Change password' }).click();
   await expect(page.getByText(/at least 8 characters/i).first()).toBeVisible();
+  await checkA11y(page, 'forced password refused');
 
   await field('New password').fill('Fresh2026x');
   await field('Confirm new password').fill('Fresh2026x');
@@ -21,6 +24,7 @@ test('a user who must change the password does so, then reaches the home', async
 test('a user without consent agrees and tracking may start', async ({ page, control }) => {
   await signIn(page, 'EMP104');
   await expect(page.getByText('Your consent is needed')).toBeVisible();
+  await checkA11y(page, 'consent');
   await page.getByRole('button', { name: 'I agree — start tracking' }).click();
   await expectHome(page);
   const { consents, users } = (await control.state('consents', 'users')) as {
@@ -50,8 +54,10 @@ test('an employee starts a personal break and resumes duty', async ({ page }) =>
   await page.getByRole('button', { name: 'Account menu' }).click();
   await page.locator('ion-popover').getByText('Personal break', { exact: true }).click();
   await page.getByRole('textbox', { name: 'Note (optional)' }).first().fill('Lunch');
+  await checkA11y(page, 'break question');
   await page.getByRole('button', { name: 'Go off duty' }).click();
   await expect(page.getByText('On personal break')).toBeVisible();
+  await checkA11y(page, 'on break');
   await shot(page, 'break');
 
   await page.getByRole('button', { name: 'Resume duty' }).click();

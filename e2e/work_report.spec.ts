@@ -1,4 +1,5 @@
 // The daily work report: written with a photo, owed at sign-out, kept on the phone offline.
+import { checkA11y } from './a11y';
 import { test, expect } from './fixtures';
 import { expectHome, expectSignInScreen, shot, signIn } from './helpers';
 import { addPhoto, fillReport, openDailyWork } from './work_report_steps';
@@ -7,12 +8,13 @@ test('an employee writes the daily report with a photo and saves it', async ({ p
   await signIn(page, 'EMP102');
   await expectHome(page);
   await openDailyWork(page);
-  await fillReport(page, 'Visited the Whitefield site', 'Meet the Indiranagar client');
+  await fillReport(page, 'Visited the Whitefield site', 'Meet the Indiranagar client', true);
   await addPhoto(page);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(
     page.getByRole('note').getByText('Saved. You can change it and save again until the end of the day.'),
   ).toBeVisible();
+  await checkA11y(page, 'daily work saved');
   await shot(page, 'work_report_saved');
 
   const { workReports, workPhotos } = (await control.state('workReports', 'workPhotos')) as {
@@ -28,9 +30,12 @@ test('signing out with the report owed opens the form, and saving it signs out',
   await expectHome(page);
   await page.getByRole('button', { name: 'Account menu' }).click();
   await page.locator('ion-popover').getByText('Sign out', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Sign out', exact: true }).last()).toBeVisible();
+  await checkA11y(page, 'sign-out question');
   await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
 
   await expect(page.getByRole('button', { name: 'Save and sign out' })).toBeVisible();
+  await checkA11y(page, 'sign-out gate');
   await shot(page, 'gate');
   await fillReport(page, 'Closed two service tickets', 'Stock check at the depot');
   await page.getByRole('button', { name: 'Save and sign out' }).click();

@@ -18,6 +18,7 @@ export function showUpdateDialog(
     <IonModal
       isOpen={c.open}
       className={`${themeClasses.dialog} update-dialog`}
+      aria-label="Update available"
       backdropDismiss={!offer.forced}
       canDismiss={!offer.forced}
       onDidDismiss={c.onDidDismiss}

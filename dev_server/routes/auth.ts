@@ -1,7 +1,8 @@
 // Sign-in and sign-out.
 import type { Db, Json, User } from '../db';
-import { HttpError, invalid, ok, validation, type Router } from '../router';
+import { HttpError, invalid, ok, type Router } from '../router';
 import { currentUser, profileOf } from '../profile';
+import { blankFails, rules, validate, type Schema } from '../validate';
 
 const textKeys = [
   'device_name',
@@ -19,22 +20,18 @@ export const badCredentials = 'These credentials do not match our records.';
 export const disabledMessage = 'This account has been disabled. Contact your administrator.';
 
 /** The device identity of a sign-in request, checked the way the real server's validation would. */
+const identitySchema: Schema = {
+  ...Object.fromEntries(textKeys.map((k) => [k, [rules.text((l) => `The ${l} field must be a string.`)]])),
+  sim_numbers: [
+    blankFails(rules.listOf((n) => typeof n === 'string', 'The sim numbers field must be a list of texts.')),
+  ],
+};
+
 function identityOf(body: Json): Json {
-  const errors: Record<string, string[]> = {};
+  validate(body, identitySchema);
   const identity: Json = {};
-  for (const key of textKeys) {
-    const v = body[key];
-    if (v === undefined || v === null) continue;
-    if (typeof v !== 'string') errors[key] = [`The ${key.replace(/_/g, ' ')} field must be a string.`];
-    else identity[key] = v;
-  }
-  const sims = body.sim_numbers;
-  if (sims !== undefined && sims !== null) {
-    if (!Array.isArray(sims) || !sims.every((n) => typeof n === 'string'))
-      errors.sim_numbers = ['The sim numbers field must be a list of texts.'];
-    else identity.sim_numbers = sims;
-  }
-  if (Object.keys(errors).length > 0) throw validation(errors);
+  for (const key of [...textKeys, 'sim_numbers'])
+    if (body[key] !== undefined && body[key] !== null) identity[key] = body[key];
   return identity;
 }
 
@@ -75,10 +72,8 @@ export function register(router: Router, db: Db): void {
     'auth/login',
     (req) => {
       const { email, password } = req.body;
-      const errors: Record<string, string[]> = {};
-      if (typeof email !== 'string' || email === '') errors.email = ['The email field is required.'];
-      if (typeof password !== 'string' || password === '') errors.password = ['The password field is required.'];
-      if (Object.keys(errors).length > 0) throw validation(errors);
+      const present = [rules.required(), rules.text((l) => `The ${l} field is required.`)];
+      validate(req.body, { email: present, password: present });
       const identity = identityOf(req.body);
 
       // The client trims the sign-in name; the server takes it as sent.

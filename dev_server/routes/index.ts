@@ -1,4 +1,5 @@
-// Every route module of the stand-in server. Add one line per new module.
+// Every route module of the stand-in server, mirroring the client's request files (back office under admin/).
+// Add one line per new module.
 import type { Db } from '../db';
 import type { Router } from '../router';
 import * as app from './app';
@@ -11,6 +12,7 @@ import * as tracking from './tracking';
 import * as selfService from './self_service';
 import * as session from './session';
 import * as myDay from './my_day';
+import * as analytics from './admin/analytics';
 import * as workReports from './admin/work_reports';
 
 export function registerAll(router: Router, db: Db): void {
@@ -24,5 +26,7 @@ export function registerAll(router: Router, db: Db): void {
   selfService.register(router, db);
   session.register(router, db);
   myDay.register(router, db);
+  // Before the report table's analytics/:key, which would take the review's exports for unknown reports.
   workReports.register(router, db);
+  analytics.register(router, db);
 }

@@ -1,9 +1,9 @@
-// The pick lists of the back office: countries, cities and employees.
-import type { City, Db, Employee, Json, User } from '../db';
-import { employeeMap, currentUser } from '../profile';
-import { HttpError, ok, validation, type Req, type Router } from '../router';
-
-const MAX_PER_PAGE = 200;
+// The pick lists of the back office: countries, states, cities and employees.
+import type { City, Db, Employee, Json } from '../db';
+import { backOfficeUser, hirerScope, inScope, matches, paged, pagingOf, pagingRules } from '../list';
+import { employeeMap } from '../profile';
+import { ok, type Router } from '../router';
+import { blankFails, queryInput, rules, validate, type Schema } from '../validate';
 
 /** Employee list statuses: who counts under each. Deleted employees are never listed. */
 const statuses: Record<string, (e: Employee) => boolean> = {
@@ -12,56 +12,20 @@ const statuses: Record<string, (e: Employee) => boolean> = {
   all: () => true,
 };
 
-function backOfficeUser(db: Db, req: Req): User {
-  const user = currentUser(db, req);
-  if (!user.back_office) throw new HttpError(403, 'This action is unauthorized.');
-  return user;
-}
+const stateSchema: Schema = { country_id: [rules.positiveInt()] };
 
-/** The hirer whose data a request sees: a super administrator's choice in X-Hirer-Id, else the user's own. */
-function hirerScope(db: Db, user: User, req: Req): number | null {
-  if (!user.super_admin) return user.hirer_id;
-  const header = req.headers['x-hirer-id'];
-  const raw = Array.isArray(header) ? header[0] : header;
-  if (raw === undefined || raw === '') return null;
-  const id = Number(raw);
-  if (!Number.isInteger(id) || !db.hirers.some((h) => h.id === id)) {
-    throw validation({ hirer: ['The selected hirer is invalid.'] });
-  }
-  return id;
-}
+const citySchema: Schema = {
+  country_id: [rules.positiveInt()],
+  state_id: [rules.positiveInt()],
+  all: [blankFails(rules.flag())],
+  ...pagingRules,
+};
 
-/** Optional positive integer query values; a value given but unreadable is a 422 like the real server's. */
-function intParams(req: Req, keys: readonly string[], errors: Record<string, string[]>): Record<string, number | null> {
-  const out: Record<string, number | null> = {};
-  for (const key of keys) {
-    const raw = req.query.get(key);
-    out[key] = null;
-    if (raw === null || raw === '') continue;
-    const n = Number(raw);
-    if (!/^\d+$/.test(raw) || n < 1) errors[key] = [`The ${key.replace(/_/g, ' ')} field must be a positive integer.`];
-    else out[key] = n;
-  }
-  return out;
-}
-
-function paging(req: Req, errors: Record<string, string[]>): { page: number; perPage: number } {
-  const p = intParams(req, ['page', 'per_page'], errors);
-  const perPage = p['per_page'] ?? 50;
-  if (perPage > MAX_PER_PAGE) errors['per_page'] = [`The per page field must not be greater than ${MAX_PER_PAGE}.`];
-  return { page: p['page'] ?? 1, perPage };
-}
-
-function paged<T>(rows: T[], page: number, perPage: number, map: (row: T) => Json): Json {
-  const lastPage = Math.max(1, Math.ceil(rows.length / perPage));
-  return {
-    data: rows.slice((page - 1) * perPage, page * perPage).map(map),
-    current_page: page,
-    last_page: lastPage,
-    per_page: perPage,
-    total: rows.length,
-  };
-}
+const employeeSchema: Schema = {
+  city_id: [rules.positiveInt()],
+  status: [rules.oneOf(Object.keys(statuses))],
+  ...pagingRules,
+};
 
 function cityMap(db: Db, c: City): Json {
   const state = db.states.find((s) => s.id === c.state_id);
@@ -90,44 +54,47 @@ export function register(router: Router, db: Db): void {
     return ok(db.countries.map((c) => ({ id: c.id, name: c.name, code: c.code })));
   });
 
+  // A bare list too; the report filter bar asks for the states of one country.
+  router.on('GET', 'states', (req) => {
+    backOfficeUser(db, req);
+    const q = queryInput(req.query);
+    validate(q, stateSchema);
+    const countryId = q['country_id'] ? Number(q['country_id']) : null;
+    return ok(
+      db.states
+        .filter((s) => countryId === null || s.country_id === countryId)
+        .map((s) => ({ id: s.id, name: s.name, code: s.code, country_id: s.country_id })),
+    );
+  });
+
   router.on('GET', 'cities', (req) => {
     const user = backOfficeUser(db, req);
-    const errors: Record<string, string[]> = {};
-    const f = intParams(req, ['country_id', 'state_id'], errors);
-    const all = req.query.get('all');
-    if (all !== null && all !== '0' && all !== '1') errors['all'] = ['The all field must be true or false.'];
-    const { page, perPage } = paging(req, errors);
-    if (Object.keys(errors).length > 0) throw validation(errors);
+    const q = queryInput(req.query);
+    validate(q, citySchema);
     const scope = hirerScope(db, user, req);
-    const search = (req.query.get('search') ?? '').trim().toLowerCase();
+    const id = (key: string) => (q[key] ? Number(q[key]) : null);
     const rows = db.cities
-      .filter((c) => scope === null || c.hirer_id === scope)
-      .filter((c) => f['country_id'] === null || c.country_id === f['country_id'])
-      .filter((c) => f['state_id'] === null || c.state_id === f['state_id'])
-      .filter((c) => search === '' || c.name.toLowerCase().includes(search) || c.code.toLowerCase().includes(search))
+      .filter((c) => inScope(scope, c.hirer_id))
+      .filter((c) => id('country_id') === null || c.country_id === id('country_id'))
+      .filter((c) => id('state_id') === null || c.state_id === id('state_id'))
+      .filter((c) => matches(q['search'], c.name, c.code))
       .sort((a, b) => a.name.localeCompare(b.name));
-    if (all === '1') return ok({ data: rows.map((c) => cityMap(db, c)) });
-    return ok(paged(rows, page, perPage, (c) => cityMap(db, c)));
+    if (q['all'] === '1') return ok({ data: rows.map((c) => cityMap(db, c)) });
+    return ok(paged(rows, pagingOf(q), (c) => cityMap(db, c)));
   });
 
   router.on('GET', 'employees', (req) => {
     const user = backOfficeUser(db, req);
-    const errors: Record<string, string[]> = {};
-    const f = intParams(req, ['city_id'], errors);
-    const status = req.query.get('status') || 'active';
-    const keep = statuses[status];
-    if (!keep) errors['status'] = ['The selected status is invalid.'];
-    const { page, perPage } = paging(req, errors);
-    if (Object.keys(errors).length > 0 || !keep) throw validation(errors);
-    const search = (req.query.get('search') ?? '').trim().toLowerCase();
+    const q = queryInput(req.query);
+    validate(q, employeeSchema);
+    const keep = statuses[typeof q['status'] === 'string' && q['status'] !== '' ? q['status'] : 'active']!;
+    const cityId = q['city_id'] ? Number(q['city_id']) : null;
     const rows = db
       .visibleEmployees(user, hirerScope(db, user, req))
       .filter((e) => e.deleted_at === null && keep(e))
-      .filter((e) => f['city_id'] === null || e.city_id === f['city_id'])
-      .filter(
-        (e) => search === '' || e.name.toLowerCase().includes(search) || e.employee_code.toLowerCase().includes(search),
-      )
+      .filter((e) => cityId === null || e.city_id === cityId)
+      .filter((e) => matches(q['search'], e.name, e.employee_code))
       .sort((a, b) => a.name.localeCompare(b.name));
-    return ok(paged(rows, page, perPage, (e) => employeeMap(db, e)));
+    return ok(paged(rows, pagingOf(q), (e) => employeeMap(db, e)));
   });
 }

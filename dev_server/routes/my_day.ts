@@ -1,19 +1,18 @@
 // The employee's day view: today's summary and the day dashboard, computed from the points
 // received so far and the demo's history. Today's route itself is GET my/route (self_service).
 import type { Db, Employee, Json, User } from '../db';
-import { currentUser } from '../profile';
-import { ok, type Router } from '../router';
-import { isDemoDayOff, shiftDate, SHIFT_END_MIN, SHIFT_START_MIN } from '../seed_history';
+import { clockText, datesBetween, holidayOf, isWorkingDay, shiftDate } from '../calendar';
 import {
   attendanceContext,
   attendanceDay,
   attendancePct,
-  datesBetween,
   movementOf,
-  selfOf,
+  shiftOf,
   totalsOf,
   type AttendanceContext,
-} from './self_service_days';
+} from '../facts';
+import { currentUser, selfOf } from '../profile';
+import { ok, type Router } from '../router';
 
 const MONTHS = [
   'January',
@@ -38,8 +37,6 @@ export function hm(seconds: number): string {
   const min = Math.max(0, Math.round(seconds / 60));
   return `${Math.floor(min / 60)}:${String(min % 60).padStart(2, '0')}`;
 }
-
-const clock = (min: number) => `${String(Math.floor(min / 60)).padStart(2, '0')}:${String(min % 60).padStart(2, '0')}`;
 
 /** Seconds of personal breaks within the office day, the running one up to now. */
 function breakSeconds(db: Db, user: User, date: string): number {
@@ -119,7 +116,7 @@ function month(ctx: AttendanceContext): Json {
   const work = { submitted: 0, due: 0, missing: 0, completed: 0, activities: 0 };
   for (const date of dates) {
     const saved = db.workReports.find((r) => r.user_id === user.id && r.work_date === date);
-    const working = !isDemoDayOff(db, date);
+    const working = isWorkingDay(db.tracking, date);
     const due = working && (date < ctx.today || saved !== undefined);
     if (due) work.due++;
     if (saved && due) work.submitted++;
@@ -182,12 +179,13 @@ function employeeLines(db: Db, e: Employee): Json {
 export function dashboard(db: Db, user: User): Json {
   const employee = selfOf(db, user);
   const ctx = attendanceContext(db, user, employee);
-  const working = !isDemoDayOff(db, ctx.today);
-  const holiday = db.tracking.holidays.find((h) => h.date === ctx.today);
+  const working = isWorkingDay(db.tracking, ctx.today);
+  const holiday = holidayOf(db.tracking, ctx.today);
+  const shift = shiftOf(db);
   return {
     date: ctx.today,
     working_day: working,
-    hours: { start: clock(SHIFT_START_MIN), end: clock(SHIFT_END_MIN) },
+    hours: { start: clockText(shift.startMin), end: clockText(shift.endMin) },
     off_reason: working ? null : holiday ? holiday.name : 'Weekly off',
     employee: employeeLines(db, employee),
     today: today(ctx),

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Db, type Json } from '../db';
+import type { Db, Json } from '../db';
+import { demoDb } from '../seed';
 import { Router, type Res } from '../router';
 import { readSettings } from '../settings';
 import { runRoute } from '../testing';
@@ -11,7 +12,7 @@ let router: Router;
 
 beforeEach(() => {
   now = new Date('2024-03-05T04:30:00Z');
-  db = new Db({ settings: readSettings({}), now: () => now });
+  db = demoDb({ settings: readSettings({}), now: () => now });
   router = new Router();
   register(router, db);
 });

@@ -1,7 +1,8 @@
 // The notification feed of staff activity, with demo entries that keep arriving while the server runs.
 import { ScenarioError, type Db, type Employee, type Json, type Notification, type User } from '../db';
 import { currentUser } from '../profile';
-import { ok, validation, type Router } from '../router';
+import { ok, type Router } from '../router';
+import { blankFails, queryInput, rules, validate } from '../validate';
 
 /** A new demo entry for every back-office user this often. */
 export const DEMO_EVERY_MS = 3 * 60_000;
@@ -73,8 +74,8 @@ export function refreshDemoFeed(db: Db): void {
   }
 }
 
-function wholeNumber(v: string | null): number | null {
-  return v !== null && /^\d+$/.test(v) ? Number(v) : null;
+function wholeNumber(v: unknown): number | null {
+  return typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : null;
 }
 
 const unreadOf = (db: Db, userId: number) =>
@@ -83,15 +84,18 @@ const unreadOf = (db: Db, userId: number) =>
 export function register(router: Router, db: Db): void {
   router.on('GET', 'notifications', (req) => {
     const user = currentUser(db, req);
-    const errors: Record<string, string[]> = {};
-    const afterText = req.query.get('after_id');
-    const limitText = req.query.get('limit');
-    const after = afterText === null || afterText === '' ? 0 : wholeNumber(afterText);
-    const limit = limitText === null || limitText === '' ? DEFAULT_LIMIT : wholeNumber(limitText);
-    if (after === null) errors.after_id = ['The after id must be a whole number.'];
-    if (limit === null || limit < 1 || limit > MAX_LIMIT)
-      errors.limit = [`The limit must be between 1 and ${MAX_LIMIT}.`];
-    if (after === null || limit === null || Object.keys(errors).length > 0) throw validation(errors);
+    const q = queryInput(req.query);
+    validate(q, {
+      after_id: [rules.check((v) => (wholeNumber(v) === null ? 'The after id must be a whole number.' : null))],
+      limit: [
+        rules.check((v) => {
+          const n = wholeNumber(v);
+          return n === null || n < 1 || n > MAX_LIMIT ? `The limit must be between 1 and ${MAX_LIMIT}.` : null;
+        }),
+      ],
+    });
+    const after = wholeNumber(q['after_id']) ?? 0;
+    const limit = wholeNumber(q['limit']) ?? DEFAULT_LIMIT;
     refreshDemoFeed(db);
     const data = db.notifications
       .filter((n) => n.user_id === user.id && n.id > after)
@@ -104,9 +108,9 @@ export function register(router: Router, db: Db): void {
   router.on('POST', 'notifications/read', (req) => {
     const user = currentUser(db, req);
     const ids = req.body.ids;
-    if (ids !== undefined && ids !== null && (!Array.isArray(ids) || !ids.every((x) => Number.isInteger(x)))) {
-      throw validation({ ids: ['The ids must be a list of whole numbers.'] });
-    }
+    validate(req.body, {
+      ids: [blankFails(rules.listOf((x) => Number.isInteger(x), 'The ids must be a list of whole numbers.'))],
+    });
     const only = Array.isArray(ids) ? new Set(ids as number[]) : null;
     const at = db.nowIso();
     let marked = 0;

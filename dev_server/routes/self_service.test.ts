@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json, User } from '../db';
-import { officeMoment } from '../seed_history';
+import { officeMoment } from '../calendar';
 import { testServer } from '../testing';
-import { insideBoundary } from './self_service_days';
+import { insideBoundary } from '../facts';
 
 // Wednesday 6 March 2024, 12:00 at the office (+5:30).
 const NOW = new Date('2024-03-06T06:30:00Z');
@@ -234,6 +234,45 @@ describe('attendance', () => {
     }
     expect((await call('GET', 'my/attendance/months?year=2023')).body.data).toEqual([]);
     expect((await call('GET', 'my/attendance/months?year=24')).status).toBe(422);
+  });
+});
+
+describe('the office calendar and shift come from the settings', () => {
+  const SATURDAY = '2024-03-02';
+  const SUNDAY = '2024-03-03';
+  const report = async (date: string) => (await call('GET', `my/work-report?date=${date}`)).body;
+
+  it.each([
+    ['Sunday off', [0], 'weekly_off', false, '2024-03-04'],
+    ['Sunday a working day', [], 'absent', true, SUNDAY],
+  ])('%s: attendance, the work report and its plan date agree', async (_name, weeklyOff, status, working, plan) => {
+    srv.db.tracking.weekly_off = weeklyOff;
+    setDay(SUNDAY, []);
+    expect((await attendanceOf(SUNDAY)).status).toBe(status);
+    expect(await report(SUNDAY)).toMatchObject({ working_day: working, required: working });
+    expect((await report(SATURDAY)).plan_date).toBe(plan);
+  });
+
+  it('a holiday is off for both', async () => {
+    srv.db.tracking.holidays = [{ date: SATURDAY, name: 'Holi' }];
+    setDay(SATURDAY, []);
+    expect((await attendanceOf(SATURDAY)).status).toBe('holiday');
+    expect(await report(SATURDAY)).toMatchObject({ working_day: false, required: false });
+  });
+
+  it('measures late arrival and early departure against the configured shift, also on a worked Sunday', async () => {
+    srv.db.tracking.weekly_off = [];
+    setDay(SUNDAY, [['10:05', '17:00']]);
+    expect(await attendanceOf(SUNDAY)).toMatchObject({ status: 'present', late: true, early_departure: true });
+    Object.assign(srv.db.settings.attendance, { shift_start: '10:00', shift_end: '17:10' });
+    try {
+      const day = await attendanceOf(SUNDAY);
+      expect(day['late']).toBeUndefined();
+      expect(day['early_departure']).toBeUndefined();
+      expect((await call('GET', 'my/dashboard')).body['hours']).toEqual({ start: '10:00', end: '17:10' });
+    } finally {
+      Object.assign(srv.db.settings.attendance, { shift_start: '09:30', shift_end: '18:00' });
+    }
   });
 });
 

@@ -4,34 +4,29 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db, Employee, Json, User } from '../db';
-import { currentUser } from '../profile';
+import { currentUser, selfOf } from '../profile';
 import { created, HttpError, ok, validation, type Router } from '../router';
-import { shiftDate } from '../seed_history';
+import { datesBetween, isDate, MONTH_NAMES, monthOf, shiftDate } from '../calendar';
 import {
   attendanceContext,
   attendanceDay,
   attendancePct,
   correctionOf,
-  datesBetween,
-  isDate,
-  MONTH_NAMES,
   movementOf,
   pointsByDate,
-  readRange,
   routeOf,
-  selfOf,
   sessionsByDate,
   todayOf,
   totalsOf,
   type AttendanceContext,
-} from './self_service_days';
+} from '../facts';
+import { check, isEmpty, readRange, rules, timeMinutes } from '../validate';
 import * as summaries from './self_service_summaries';
 
 /** The longest period the movement history lists. */
 export const MAX_HISTORY_DAYS = 31;
 const MIN_REASON = 5;
 const MAX_REASON = 1000;
-const TIME_RE = /^([01]?\d|2[0-3]):([0-5]\d)$/;
 
 function history(db: Db, user: User, employee: Employee, query: URLSearchParams): Json {
   const today = todayOf(db);
@@ -96,7 +91,7 @@ function months(ctx: AttendanceContext, query: URLSearchParams): Json {
   const all = [];
   for (let m = 12; m >= 1; m--) {
     const start = `${year}-${String(m).padStart(2, '0')}-01`;
-    const end = shiftDate(m === 12 ? `${year + 1}-01-01` : `${year}-${String(m + 1).padStart(2, '0')}-01`, -1);
+    const end = monthOf(start).to;
     if (start > today || end < first) continue;
     const days = datesBetween(start < first ? first : start, end > today ? today : end).map((d) =>
       attendanceDay(ctx, d),
@@ -127,34 +122,35 @@ function monthRow(key: string, label: string, t: ReturnType<typeof totalsOf>): J
 
 function requestCorrection(db: Db, user: User, employee: Employee, body: Json): Json {
   const ctx = attendanceContext(db, user, employee);
-  const errors: Record<string, string[]> = {};
   const { work_date: date, check_in: checkIn, check_out: checkOut, reason } = body;
-  if (date === undefined || date === null || date === '') errors['work_date'] = ['The work date field is required.'];
-  else if (!isDate(date)) errors['work_date'] = ['The work date is not a valid date (year-month-day).'];
-  else if (date > ctx.today) errors['work_date'] = ['The work date cannot be in the future.'];
-  else if (date < ctx.goLive || (employee.date_of_joining !== null && date < employee.date_of_joining)) {
-    errors['work_date'] = ['There is no attendance to correct on this day.'];
-  }
-  const time = (key: 'check_in' | 'check_out', v: unknown, label: string): number | null => {
-    const m = typeof v === 'string' ? TIME_RE.exec(v) : null;
-    if (!m) {
-      errors[key] = [
-        v === undefined || v === null || v === ''
-          ? `The ${label} field is required.`
-          : `The ${label} must be a time of day (HH:MM).`,
-      ];
-      return null;
-    }
-    return Number(m[1]) * 60 + Number(m[2]);
-  };
-  const inMin = time('check_in', checkIn, 'check in');
-  const outMin = time('check_out', checkOut, 'check out');
-  if (inMin !== null && outMin !== null && outMin <= inMin)
-    errors['check_out'] = ['The check-out must be after the check-in.'];
   const text = typeof reason === 'string' ? reason.trim() : '';
-  if (text === '') errors['reason'] = ['The reason field is required.'];
-  else if (text.length < MIN_REASON) errors['reason'] = [`The reason must be at least ${MIN_REASON} characters.`];
-  else if (text.length > MAX_REASON) errors['reason'] = [`The reason may not be longer than ${MAX_REASON} characters.`];
+  const input = { ...body, reason: text };
+  const errors = check(input, {
+    work_date: [
+      rules.required(),
+      rules.date(),
+      rules.check((v) => {
+        if ((v as string) > ctx.today) return 'The work date cannot be in the future.';
+        const joined = employee.date_of_joining;
+        if ((v as string) < ctx.goLive || (joined !== null && (v as string) < joined))
+          return 'There is no attendance to correct on this day.';
+        return null;
+      }),
+    ],
+    check_in: [rules.required(), rules.time()],
+    check_out: [
+      rules.required(),
+      rules.time(),
+      rules.check((v, all) =>
+        rules.time()(all['check_in'], '', all) === null &&
+        !isEmpty(all['check_in']) &&
+        timeMinutes(v as string) <= timeMinutes(all['check_in'] as string)
+          ? 'The check-out must be after the check-in.'
+          : null,
+      ),
+    ],
+    reason: [rules.required(), rules.minLength(MIN_REASON), rules.maxLength(MAX_REASON)],
+  });
   if (Object.keys(errors).length > 0) throw validation(errors);
 
   const workDate = date as string;

@@ -1,19 +1,11 @@
 // The employee's own work and movement summaries over a period, grouped by day, week or month.
 import type { Db, Employee, Json, User, WorkReport } from '../db';
-import { currentUser } from '../profile';
+import { currentUser, selfOf } from '../profile';
 import { ok, type Req, type Router } from '../router';
-import { goLiveDate, isDemoDayOff, shiftDate } from '../seed_history';
+import { datesBetween, isWorkingDay, MONTH_NAMES, monthOf, nextWorkingDay, weekOf } from '../calendar';
+import { goLiveOf, movementOf, pointsByDate, todayOf } from '../facts';
+import { readChoice, readRange } from '../validate';
 import { photoMap, STATUSES } from './work_report';
-import {
-  datesBetween,
-  MONTH_NAMES,
-  movementOf,
-  pointsByDate,
-  readChoice,
-  readRange,
-  selfOf,
-  todayOf,
-} from './self_service_days';
 
 const GROUPS = ['day', 'week', 'month'] as const;
 type Group = (typeof GROUPS)[number];
@@ -32,14 +24,10 @@ export function periodOf(date: string, group: Group): { key: string; label: stri
   if (group === 'day') return { key: date, label: dayLabel(date), from: date, to: date };
   if (group === 'month') {
     const [y, m] = date.split('-').map(Number) as [number, number];
-    const from = `${date.slice(0, 7)}-01`;
-    const to = shiftDate(m === 12 ? `${y + 1}-01-01` : `${y}-${String(m + 1).padStart(2, '0')}-01`, -1);
-    return { key: date.slice(0, 7), label: `${MONTH_NAMES[m - 1]} ${y}`, from, to };
+    return { key: date.slice(0, 7), label: `${MONTH_NAMES[m - 1]} ${y}`, ...monthOf(date) };
   }
   // Weeks run Monday to Sunday.
-  const weekday = (new Date(`${date}T00:00:00Z`).getUTCDay() + 6) % 7;
-  const from = shiftDate(date, -weekday);
-  const to = shiftDate(from, 6);
+  const { from, to } = weekOf(date);
   return { key: `week-${from}`, label: `${dayLabel(from)} – ${dayLabel(to)}`, from, to };
 }
 
@@ -67,7 +55,7 @@ function groupRows<T extends { date: string }>(
 }
 
 function firstDay(db: Db, employee: Employee): string {
-  const live = goLiveDate(db);
+  const live = goLiveOf(db);
   return employee.date_of_joining && employee.date_of_joining > live ? employee.date_of_joining : live;
 }
 
@@ -105,12 +93,6 @@ function sumCounts(list: readonly Record<string, number>[]): Record<string, numb
   return out;
 }
 
-function nextWorkingDay(db: Db, date: string): string {
-  let d = shiftDate(date, 1);
-  for (let i = 0; i < 14 && isDemoDayOff(db, d); i++) d = shiftDate(d, 1);
-  return d;
-}
-
 function workSummary(db: Db, req: Req, user: User, employee: Employee): Json {
   const q = req.query;
   const today = todayOf(db);
@@ -127,7 +109,7 @@ function workSummary(db: Db, req: Req, user: User, employee: Employee): Json {
   const days: WorkDay[] = [];
   for (const date of datesBetween(from < start ? start : from, to < today ? to : today).reverse()) {
     const saved = reports.get(date);
-    const working = !isDemoDayOff(db, date);
+    const working = isWorkingDay(db.tracking, date);
     // Today's report is due only once it is in; until the day ends it is not missing.
     const due = working && (date < today || saved !== undefined);
     if (!saved && !working) continue;
@@ -161,7 +143,7 @@ function workSummary(db: Db, req: Req, user: User, employee: Employee): Json {
         submitted_at: saved?.submitted_at ?? null,
         channel: saved ? 'app' : null,
         items,
-        plan_date: nextWorkingDay(db, date),
+        plan_date: nextWorkingDay(db.tracking, date),
         plan,
       },
     });

@@ -43,6 +43,7 @@ describe('my/consent', () => {
     ['missing', {}, 'The granted field is required.'],
     ['text', { granted: 'yes' }, 'The granted field must be true or false.'],
     ['a number', { granted: 1 }, 'The granted field must be true or false.'],
+    ['the empty text', { granted: '' }, 'The granted field must be true or false.'],
   ])('refuses granted %s with 422 and records nothing', async (_, body, text) => {
     const r = await call('EMP104', 'POST', 'my/consent', body);
     expect(r.status).toBe(422);

@@ -1,8 +1,9 @@
 // The session's own changes: consent to tracking, the password, personal breaks.
 import type { Db, Json, PersonalBreak, User } from '../db';
 import { currentUser } from '../profile';
+import { blankFails, rules, validate } from '../validate';
 import { HttpError, ok, validation, type Router } from '../router';
-import { officeMidnight } from '../seed';
+import { officeMidnight } from '../calendar';
 
 // The break dialog lets a note of up to 500 characters be typed; the same limit holds here.
 export const MAX_REASON = 500;
@@ -64,9 +65,8 @@ export function register(router: Router, db: Db): void {
 
   router.on('POST', 'my/consent', (req) => {
     const user = currentUser(db, req);
-    const granted = req.body['granted'];
-    if (granted === undefined || granted === null) throw validation({ granted: ['The granted field is required.'] });
-    if (typeof granted !== 'boolean') throw validation({ granted: ['The granted field must be true or false.'] });
+    validate(req.body, { granted: [rules.present(), blankFails(rules.boolean())] });
+    const granted = req.body['granted'] as boolean;
     db.consents.push({
       id: db.nextId('consents'),
       user_id: user.id,
@@ -80,14 +80,19 @@ export function register(router: Router, db: Db): void {
 
   router.on('POST', 'account/password', (req) => {
     const user = currentUser(db, req);
-    const { current_password: current, password, password_confirmation: confirmation } = req.body;
-    const errors: Record<string, string[]> = {};
-    if (typeof current !== 'string' || current === '')
-      errors['current_password'] = ['The current password field is required.'];
-    else if (!db.checkPassword(user, current)) errors['current_password'] = [WRONG_CURRENT];
+    const { password, password_confirmation: confirmation } = req.body;
     const p = passwordErrors(password, confirmation);
-    if (p.length > 0) errors['password'] = p;
-    if (Object.keys(errors).length > 0) throw validation(errors);
+    validate(
+      req.body,
+      {
+        current_password: [
+          rules.required(),
+          rules.text((l) => `The ${l} field is required.`),
+          rules.check((v) => (db.checkPassword(user, v as string) ? null : WRONG_CURRENT)),
+        ],
+      },
+      p.length > 0 ? { password: p } : {},
+    );
     db.setPassword(user, password as string);
     user.must_change_password = false;
     return ok({ message: 'Your password has been changed.' });
@@ -106,12 +111,12 @@ export function register(router: Router, db: Db): void {
   router.on('POST', 'my/personal-break', (req) => {
     const user = currentUser(db, req);
     const reason = req.body['reason'];
-    if (reason !== undefined && reason !== null) {
-      if (typeof reason !== 'string') throw validation({ reason: ['The reason field must be a string.'] });
-      if (reason.length > MAX_REASON) {
-        throw validation({ reason: [`The reason field must not be greater than ${MAX_REASON} characters.`] });
-      }
-    }
+    validate(req.body, {
+      reason: [
+        rules.text((l) => `The ${l} field must be a string.`),
+        rules.maxLength(MAX_REASON, (l) => `The ${l} field must not be greater than ${MAX_REASON} characters.`),
+      ],
+    });
     if (db.openBreak(user.id)) throw new HttpError(409, ALREADY_ON_BREAK);
     const b: PersonalBreak = {
       id: db.nextId('breaks'),

@@ -2,6 +2,7 @@
 import type { Db, Json, TrackPoint, TrackingSession, User } from '../db';
 import { currentUser } from '../profile';
 import { HttpError, created, ok, validation, type Req, type Router } from '../router';
+import { rules, validate } from '../validate';
 
 export const CONSENT_REQUIRED = 'Tracking consent required.';
 export const PERMISSION_STATUSES = ['services_disabled', 'granted', 'granted_when_in_use', 'denied', 'unknown'];
@@ -97,15 +98,12 @@ export function register(router: Router, db: Db): void {
   router.on('POST', 'tracking/sessions/start', (req) => {
     const user = currentUser(db, req);
     const employeeId = trackedEmployee(db, user);
-    const errors: Record<string, string[]> = {};
     const { device_platform: platform, app_version: version, gps_permission_status: permission } = req.body;
-    if (typeof platform !== 'string' || platform.trim() === '')
-      errors['device_platform'] = ['The device platform field is required.'];
-    if (typeof version !== 'string' || version.trim() === '')
-      errors['app_version'] = ['The app version field is required.'];
-    const p = permissionError(permission);
-    if (p !== null) errors['gps_permission_status'] = [p];
-    if (Object.keys(errors).length > 0) throw validation(errors);
+    validate(req.body, {
+      device_platform: [rules.filled()],
+      app_version: [rules.filled()],
+      gps_permission_status: [rules.check(permissionError, { empty: true })],
+    });
     if (db.lastConsent(user.id)?.granted !== true) {
       throw new HttpError(422, CONSENT_REQUIRED, { consent: [CONSENT_REQUIRED] }, 'consent_required');
     }

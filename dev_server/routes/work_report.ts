@@ -3,7 +3,9 @@ import type { Db, Json, User, WorkActivity, WorkPhoto, WorkPlanRow, WorkReport }
 import { parseMultipart } from '../multipart';
 import { currentUser } from '../profile';
 import { HttpError, ok, validation, type Req, type Router } from '../router';
-import { officeDate } from '../seed';
+import { isDate, isWorkingDay, nextWorkingDay, shiftDate } from '../calendar';
+import { todayOf } from '../facts';
+import { blankFails, check, rules, type Rule } from '../validate';
 
 export const STATUSES: readonly { value: string; label: string }[] = [
   { value: 'completed', label: 'Completed' },
@@ -18,39 +20,7 @@ const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 const MAX_DAYS_BACK = 7;
 const MAX_ROWS = 50;
 const MAX_PHOTOS_PER_ACTIVITY = 10;
-
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
-
-function isDate(v: unknown): v is string {
-  return typeof v === 'string' && DATE_RE.test(v) && new Date(`${v}T00:00:00Z`).toISOString().slice(0, 10) === v;
-}
-
-function isDateTime(v: unknown): v is string {
-  return typeof v === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(v) && !Number.isNaN(Date.parse(v));
-}
-
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
-
-function today(db: Db): string {
-  return officeDate(db.now(), db.tracking.utc_offset_minutes);
-}
-
-function isWorkingDay(db: Db, date: string): boolean {
-  const weekday = new Date(`${date}T00:00:00Z`).getUTCDay();
-  if (db.tracking.weekly_off.includes(weekday)) return false;
-  return !db.tracking.holidays.some((h) => h.date === date);
-}
-
-function nextWorkingDay(db: Db, date: string): string {
-  let d = addDays(date, 1);
-  // Bounded: a week of days off everywhere must not loop for ever.
-  for (let i = 0; i < 14 && !isWorkingDay(db, d); i++) d = addDays(d, 1);
-  return d;
-}
+const CHOOSE_STATUS = 'Choose a valid status for each activity.';
 
 function origin(req: Req): string {
   const host = req.headers.host ?? '127.0.0.1';
@@ -69,11 +39,11 @@ export function photoMap(req: Req, p: WorkPhoto): Json {
 /** The `DailyWorkReport` of a user for a date, whether saved or not. */
 export function reportMap(db: Db, req: Req, user: User, date: string): Json {
   const saved = db.workReports.find((r) => r.user_id === user.id && r.work_date === date);
-  const working = isWorkingDay(db, date);
+  const working = isWorkingDay(db.tracking, date);
   const photo = (id: number) => db.workPhotos.find((p) => p.id === id);
   return {
     date,
-    plan_date: nextWorkingDay(db, date),
+    plan_date: nextWorkingDay(db.tracking, date),
     working_day: working,
     required: working && user.employee_id !== null,
     submitted_at: saved?.submitted_at ?? null,
@@ -93,31 +63,32 @@ export function reportMap(db: Db, req: Req, user: User, date: string): Json {
 }
 
 /** A work date the server still takes: a real date, not in the future, at most a week back. */
-function checkWorkDate(db: Db, v: unknown): string | null {
-  if (v === undefined || v === null || v === '') return 'The work date field is required.';
-  if (!isDate(v)) return 'The work date is not a valid date (year-month-day).';
-  const t = today(db);
-  // A phone ahead of the office clock may already be on the next day.
-  if (v > addDays(t, 1)) return 'The work date cannot be in the future.';
-  if (v < addDays(t, -MAX_DAYS_BACK)) return `The work date must be within the last ${MAX_DAYS_BACK} days.`;
-  return null;
+function workDateRules(db: Db): Rule[] {
+  return [
+    rules.required(),
+    rules.date(),
+    rules.check((v) => {
+      const t = todayOf(db);
+      // A phone ahead of the office clock may already be on the next day.
+      if ((v as string) > shiftDate(t, 1)) return 'The work date cannot be in the future.';
+      if ((v as string) < shiftDate(t, -MAX_DAYS_BACK))
+        return `The work date must be within the last ${MAX_DAYS_BACK} days.`;
+      return null;
+    }),
+  ];
 }
 
-function optionalText(
-  v: unknown,
-  max: number,
-  label: string,
+const rowText = { description: [rules.text(), rules.maxLength(500)], remark: [rules.text(), rules.maxLength(1000)] };
+
+/** A row's checked texts, its messages under the row's key, and the texts trimmed (none when blank). */
+function rowTexts(
+  row: Json,
   key: string,
   errors: Record<string, string[]>,
-): string | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') {
-    errors[key] = [`The ${label} must be a text.`];
-    return null;
-  }
-  if (v.length > max) errors[key] = [`The ${label} may not be longer than ${max} characters.`];
-  const t = v.trim();
-  return t === '' ? null : t;
+): { description: string; remark: string | null } {
+  for (const [field, messages] of Object.entries(check(row, rowText))) errors[`${key}.${field}`] = messages;
+  const trimmed = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
+  return { description: trimmed(row.description) ?? '', remark: trimmed(row.remark) };
 }
 
 function readReport(
@@ -126,13 +97,16 @@ function readReport(
   body: Json,
   previous: WorkReport | undefined,
 ): { activities: WorkActivity[]; plan: WorkPlanRow[] } {
-  const errors: Record<string, string[]> = {};
-  const dateProblem = checkWorkDate(db, body.work_date);
-  if (dateProblem) errors.work_date = [dateProblem];
-  if (body.saved_at !== undefined && body.saved_at !== null && !isDateTime(body.saved_at)) {
-    errors.saved_at = ['The saved at field must be a date and time.'];
-  }
-  const statusValues = new Set(STATUSES.map((s) => s.value));
+  const errors = check(body, { work_date: workDateRules(db), saved_at: [blankFails(rules.dateTime())] });
+  const statusRules = {
+    status: [
+      rules.required(CHOOSE_STATUS),
+      rules.oneOf(
+        STATUSES.map((s) => s.value),
+        CHOOSE_STATUS,
+      ),
+    ],
+  };
   const knownIds = new Set((previous?.activities ?? []).map((a) => a.id));
   const usedPhotos = new Set<number>();
 
@@ -149,11 +123,8 @@ function readReport(
         return;
       }
       const a = raw as Json;
-      const description = optionalText(a.description, 500, 'description', `${key}.description`, errors) ?? '';
-      const remark = optionalText(a.remark, 1000, 'remark', `${key}.remark`, errors);
-      if (typeof a.status !== 'string' || !statusValues.has(a.status)) {
-        errors[`${key}.status`] = ['Choose a valid status for each activity.'];
-      }
+      const { description, remark } = rowTexts(a, key, errors);
+      if (check(a, statusRules).status) errors[`${key}.status`] = [CHOOSE_STATUS];
       const ids: number[] = [];
       if (a.photo_ids !== undefined && a.photo_ids !== null) {
         if (!Array.isArray(a.photo_ids) || !a.photo_ids.every((x) => Number.isInteger(x))) {
@@ -199,8 +170,7 @@ function readReport(
         return;
       }
       const r = raw as Json;
-      const description = optionalText(r.description, 500, 'description', `${key}.description`, errors) ?? '';
-      const remark = optionalText(r.remark, 1000, 'remark', `${key}.remark`, errors);
+      const { description, remark } = rowTexts(r, key, errors);
       if (description === '' && !errors[`${key}.description`])
         errors[`${key}.description`] = ['Describe each planned activity.'];
       plan.push({ id: db.nextId('workPlanRows'), description, remark });
@@ -251,7 +221,7 @@ function requireEmployee(db: Db, user: User): void {
 export function register(router: Router, db: Db): void {
   router.on('GET', 'my/work-report', (req) => {
     const user = currentUser(db, req);
-    const date = req.query.get('date') ?? today(db);
+    const date = req.query.get('date') ?? todayOf(db);
     if (!isDate(date)) throw validation({ date: ['The date is not a valid date (year-month-day).'] });
     return ok(reportMap(db, req, user, date));
   });
@@ -292,13 +262,12 @@ export function register(router: Router, db: Db): void {
       const p = parts.find((x) => x.name === name && x.filename === null);
       return p ? p.data.toString('utf8') : undefined;
     };
-    const errors: Record<string, string[]> = {};
     const workDate = field('work_date');
-    const dateProblem = checkWorkDate(db, workDate);
-    if (dateProblem) errors.work_date = [dateProblem];
     const takenAt = field('taken_at');
-    if (takenAt !== undefined && takenAt !== '' && !isDateTime(takenAt))
-      errors.taken_at = ['The taken at field must be a date and time.'];
+    const errors = check(
+      { work_date: workDate, taken_at: takenAt },
+      { work_date: workDateRules(db), taken_at: [rules.dateTime()] },
+    );
     const file = parts.find((p) => p.name === 'photo' && p.filename !== null);
     let type: string | null = null;
     if (!file || file.data.length === 0) errors.photo = ['The photo field is required.'];

@@ -79,7 +79,7 @@ describe('against the stand-in server', () => {
       Lookups.cities(),
       Lookups.employees(),
     ]);
-    expect(countries.map((c) => c['name'])).toEqual(['India']);
+    expect(countries.map((c) => c['name'])).toEqual(['India', 'Sri Lanka']);
     expect(cities.length).toBe(srv.db.cities.length);
     expect(employees.length).toBe(srv.db.employees.length);
     expect(employees[0]).toHaveProperty('employee_code');

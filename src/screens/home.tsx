@@ -128,6 +128,7 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
+      {/* Each body's IonContent is the page's main landmark while it shows. */}
       <div className="home-tabs">
         {bodies.map((body, i) => (
           <div key={i} className="home-tab" hidden={i !== tab} data-testid={`home-tab-${i}`}>
@@ -135,23 +136,26 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
           </div>
         ))}
       </div>
-      <nav className="home-nav" role="tablist" aria-label="Sections" data-toast-anchor="">
-        {TABS.map((t, i) => (
-          <button
-            key={t.label}
-            type="button"
-            role="tab"
-            aria-selected={i === tab}
-            className={`home-nav-entry ion-activatable${i === tab ? ' home-nav-selected' : ''}`}
-            onClick={() => setTab(i)}
-          >
-            <span className="home-nav-icon">
-              <IonIcon icon={i === tab ? t.selectedIcon : t.icon} aria-hidden="true" />
-            </span>
-            <span className="home-nav-label">{t.label}</span>
-            <IonRippleEffect />
-          </button>
-        ))}
+      {/* The landmark stays a navigation; the tabs sit inside it. */}
+      <nav className="home-nav" aria-label="Sections" data-toast-anchor="">
+        <div className="home-nav-tabs" role="tablist">
+          {TABS.map((t, i) => (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={i === tab}
+              className={`home-nav-entry ion-activatable${i === tab ? ' home-nav-selected' : ''}`}
+              onClick={() => setTab(i)}
+            >
+              <span className="home-nav-icon">
+                <IonIcon icon={i === tab ? t.selectedIcon : t.icon} aria-hidden="true" />
+              </span>
+              <span className="home-nav-label">{t.label}</span>
+              <IonRippleEffect />
+            </button>
+          ))}
+        </div>
       </nav>
     </IonPage>
   );

@@ -3,7 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { cafeOutline, idCardOutline, keyOutline, logOutOutline } from 'ionicons/icons';
 import { config } from '../config';
-import { MyPhoto, Tone, toneColor } from '../ui/kit';
+import { MyPhoto, popoverDialog, Tone, toneColor } from '../ui/kit';
 import { readMap, readNonEmpty, readText, type Json } from '../util/read';
 import { gpsOffOutline } from './screen_icons';
 
@@ -42,6 +42,7 @@ export function HomeMenu({ me, onChoose }: { me: Json; onChoose: (choice: MenuCh
         event={event ?? undefined}
         className="home-menu"
         alignment="end"
+        {...popoverDialog('Account menu')}
         onDidDismiss={() => {
           setEvent(null);
           const choice = chosen.current;

@@ -1,7 +1,7 @@
 // One fact per employee and work date of a selection: the report's state and its activities, and the counters built from them.
+import { datesBetween, holidayOf, isWorkingDay } from '../../calendar';
 import type { Db, Employee, Json, WorkReport } from '../../db';
-import { officeDate } from '../../seed';
-import { isDemoDayOff, shiftDate } from '../../seed_history';
+import { todayOf } from '../../facts';
 import { STATUSES } from '../work_report';
 
 export type ReportState = 'submitted' | 'not_yet' | 'missing' | 'off';
@@ -22,26 +22,12 @@ export interface Selection {
   state: string | null;
 }
 
-export function today(db: Db): string {
-  return officeDate(db.now(), db.tracking.utc_offset_minutes);
-}
-
 export function offReason(db: Db, date: string): string | null {
-  if (!isDemoDayOff(db, date)) return null;
-  return db.tracking.holidays.find((h) => h.date === date)?.name ?? 'Weekly off';
+  if (isWorkingDay(db.tracking, date)) return null;
+  return holidayOf(db.tracking, date)?.name ?? 'Weekly off';
 }
 
-export function nextWorkingDay(db: Db, date: string): string {
-  let d = shiftDate(date, 1);
-  for (let i = 0; i < 14 && isDemoDayOff(db, d); i++) d = shiftDate(d, 1);
-  return d;
-}
-
-export function datesOf(from: string, to: string): string[] {
-  const out: string[] = [];
-  for (let d = from; d <= to; d = shiftDate(d, 1)) out.push(d);
-  return out;
-}
+export const datesOf = datesBetween;
 
 /** The employees of a selection, by name. */
 export function employeesOf(db: Db, visible: readonly Employee[], sel: Selection): Employee[] {
@@ -54,13 +40,13 @@ export function employeesOf(db: Db, visible: readonly Employee[], sel: Selection
 
 /** Days after today have no facts; nor have days before an employee joined. */
 export function factsOf(db: Db, employees: readonly Employee[], sel: Selection, dates: readonly string[]): Fact[] {
-  const t = today(db);
+  const t = todayOf(db);
   const reports = new Map<string, WorkReport>();
   for (const r of db.workReports) if (r.employee_id !== null) reports.set(`${r.employee_id} ${r.work_date}`, r);
   const facts: Fact[] = [];
   for (const date of dates) {
     if (date > t) continue;
-    const off = isDemoDayOff(db, date);
+    const off = !isWorkingDay(db.tracking, date);
     for (const employee of employees) {
       if (employee.date_of_joining !== null && date < employee.date_of_joining) continue;
       const report = reports.get(`${employee.id} ${date}`);

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Db, type Json } from '../../db';
+import type { Db, Json } from '../../db';
 import { Router, type Res } from '../../router';
-import { officeDate } from '../../seed';
-import { shiftDate } from '../../seed_history';
+import { officeDate } from '../../calendar';
+import { shiftDate } from '../../calendar';
+import { demoDb } from '../../seed';
 import { runRoute } from '../../testing';
 import { register } from './work_reports';
 
@@ -11,7 +12,8 @@ let router: Router;
 let today: string;
 
 beforeEach(() => {
-  db = new Db();
+  // A Wednesday noon at the office (+5:30), with a smaller organisation than the demo's.
+  db = demoDb({ now: () => new Date('2024-03-06T06:30:00Z'), staff: 60 });
   router = new Router();
   register(router, db);
   today = officeDate(db.now(), db.tracking.utc_offset_minutes);

@@ -1,20 +1,21 @@
 // The work-report review: the summary and the day list of the employees' daily reports, and their exports.
+import { nextWorkingDay, shiftDate } from '../../calendar';
 import type { Db, Employee, Json, User } from '../../db';
-import { currentUser } from '../../profile';
+import { todayOf } from '../../facts';
+import { backOfficeUser, hirerScope, inScope } from '../../list';
 import { HttpError, ok, validation, type Req, type Res, type Router } from '../../router';
-import { shiftDate } from '../../seed_history';
+import { check, queryInput, readRange, rules } from '../../validate';
 import { workbook, XLSX_TYPE, type Cell } from '../../xlsx';
 import { photoMap } from '../work_report';
+import { toCsv, type ReportColumn } from './analytics';
 import {
   channelOf,
   counters,
   datesOf,
   employeesOf,
   factsOf,
-  nextWorkingDay,
   offReason,
   statusLabel,
-  today,
   type Fact,
   type Selection,
 } from './work_report_facts';
@@ -22,51 +23,38 @@ import {
 /** The day list answers at most the latest days of a longer range. */
 export const DAY_LIST_DAYS = 31;
 const MAX_RANGE_DAYS = 366;
-const STATES = ['submitted', 'missing'];
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
-const isDate = (v: string): boolean => DATE_RE.test(v) && new Date(`${v}T00:00:00Z`).toISOString().slice(0, 10) === v;
-
-function allowed(user: User, key: string): void {
-  if (user.permissions[key] !== true) throw new HttpError(403, 'This action is unauthorized.');
-}
-
-function idParam(req: Req, key: string, errors: Record<string, string[]>): number | null {
-  const v = req.query.get(key);
-  if (v === null || v === '') return null;
-  if (!/^\d+$/.test(v)) {
-    errors[key] = [`The ${key.replace('_', ' ')} must be an integer.`];
-    return null;
-  }
-  return Number(v);
+function reader(db: Db, req: Req, ...permissions: string[]): User {
+  const user = backOfficeUser(db, req);
+  for (const p of ['view-work-reports', ...permissions])
+    if (user.permissions[p] !== true) throw new HttpError(403, 'This action is unauthorized.');
+  return user;
 }
 
 function selection(db: Db, req: Req): Selection {
-  const errors: Record<string, string[]> = {};
-  const t = today(db);
-  const date = (key: string): string => {
-    const v = req.query.get(key);
-    if (v === null || v === '') return t;
-    if (!isDate(v)) errors[key] = [`The ${key.replace('_', ' ')} is not a valid date.`];
-    return v;
-  };
-  const from = date('date_from');
-  const to = date('date_to');
-  if (!errors.date_from && !errors.date_to) {
-    if (to < from) errors.date_to = ['The date to must be a date after or equal to date from.'];
-    else if (datesOf(from, to).length > MAX_RANGE_DAYS)
-      errors.date_to = [`The period may not be longer than ${MAX_RANGE_DAYS} days.`];
-  }
-  const state = req.query.get('state');
-  if (state !== null && state !== '' && !STATES.includes(state)) errors.state = ['The selected state is invalid.'];
-  const cityId = idParam(req, 'city_id', errors);
-  const employeeId = idParam(req, 'employee_id', errors);
+  const input = queryInput(req.query);
+  const errors = check(input, {
+    city_id: [rules.positiveInt()],
+    employee_id: [rules.positiveInt()],
+    state: [rules.oneOf(['submitted', 'missing'])],
+  });
   if (Object.keys(errors).length > 0) throw validation(errors);
-  return { from, to, cityId, employeeId, state: state === '' ? null : state };
+  const today = todayOf(db);
+  const { from, to } = readRange(input, { from: today, to: today }, MAX_RANGE_DAYS);
+  const id = (k: string) => (input[k] === undefined || input[k] === '' ? null : Number(input[k]));
+  const state = input['state'];
+  return {
+    from,
+    to,
+    cityId: id('city_id'),
+    employeeId: id('employee_id'),
+    state: typeof state === 'string' && state !== '' ? state : null,
+  };
 }
 
-function visibleTo(db: Db, user: User): Employee[] {
-  return db.visibleEmployees(user);
+function visibleTo(db: Db, user: User, req: Req): Employee[] {
+  const scope = hirerScope(db, user, req);
+  return db.employees.filter((e) => inScope(scope, e.hirer_id));
 }
 
 function cityName(db: Db, e: Employee): string | null {
@@ -99,8 +87,8 @@ const MONTHS = [
   'December',
 ];
 
-function summary(db: Db, user: User, sel: Selection): Json {
-  const employees = employeesOf(db, visibleTo(db, user), sel);
+function summary(db: Db, visible: readonly Employee[], sel: Selection): Json {
+  const employees = employeesOf(db, visible, sel);
   const dates = datesOf(sel.from, sel.to);
   const facts = factsOf(db, employees, sel, dates);
   const byEmployee = groupBy(facts, (f) => f.employee.id);
@@ -110,7 +98,7 @@ function summary(db: Db, user: User, sel: Selection): Json {
   for (const r of db.workReports)
     if (r.employee_id !== null && r.work_date <= sel.to && (lastReport.get(r.employee_id) ?? '') < r.work_date)
       lastReport.set(r.employee_id, r.work_date);
-  const t = today(db);
+  const t = todayOf(db);
   const shownDates = dates.filter((d) => d <= t).reverse();
   const months = [...new Set(shownDates.map((d) => d.slice(0, 7)))];
   return {
@@ -145,8 +133,8 @@ function dayRange(sel: Selection): Selection {
   return sel.from < earliest ? { ...sel, from: earliest } : sel;
 }
 
-function dayFacts(db: Db, user: User, sel: Selection): Fact[] {
-  const employees = employeesOf(db, visibleTo(db, user), sel);
+function dayFacts(db: Db, visible: readonly Employee[], sel: Selection): Fact[] {
+  const employees = employeesOf(db, visible, sel);
   return factsOf(db, employees, sel, datesOf(sel.from, sel.to).reverse());
 }
 
@@ -154,7 +142,7 @@ function entryOf(db: Db, req: Req, f: Fact): Json {
   const photo = (id: number) => db.workPhotos.find((p) => p.id === id);
   const plannedFor = (date: string) =>
     db.workReports.find(
-      (r) => r.employee_id === f.employee.id && r.work_date < date && nextWorkingDay(db, r.work_date) === date,
+      (r) => r.employee_id === f.employee.id && r.work_date < date && nextWorkingDay(db.tracking, r.work_date) === date,
     );
   const r = f.report;
   const activities = r
@@ -186,15 +174,9 @@ function entryOf(db: Db, req: Req, f: Fact): Json {
     submitted_at: r?.submitted_at ?? null,
     channel: r ? channelOf(r) : null,
     activities,
-    plan_date: nextWorkingDay(db, f.date),
+    plan_date: nextWorkingDay(db.tracking, f.date),
     plan: (r?.plan ?? []).map((p) => ({ description: p.description, remark: p.remark })),
   };
-}
-
-function csvCell(v: Cell): string {
-  if (v === null) return '';
-  const s = String(v);
-  return /[",\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
 }
 
 function download(name: string, type: string, bytes: Buffer): Res {
@@ -205,10 +187,31 @@ function download(name: string, type: string, bytes: Buffer): Res {
   };
 }
 
-function csv(name: string, rows: readonly (readonly Cell[])[]): Res {
-  const text = rows.map((r) => r.map(csvCell).join(',')).join('\r\n') + '\r\n';
-  return download(name, 'text/csv; charset=utf-8', Buffer.from(text, 'utf8'));
+function csv(name: string, columns: readonly ReportColumn[], rows: readonly Json[]): Res {
+  return download(name, 'text/csv; charset=utf-8', Buffer.from(toCsv(columns, rows), 'utf8'));
 }
+
+const col = (key: string, label: string): ReportColumn => ({ key, label });
+const PERSON_COLUMNS = [
+  col('work_date', 'Date'),
+  col('employee_code', 'Employee code'),
+  col('employee_name', 'Employee'),
+  col('city', 'City'),
+];
+const ACTIVITY_COLUMNS = [
+  ...PERSON_COLUMNS,
+  col('no', 'No.'),
+  col('description', 'Activity'),
+  col('status', 'Status'),
+  col('remark', 'Remark'),
+  col('photos', 'Photos'),
+];
+const SUBMISSION_COLUMNS = [
+  ...PERSON_COLUMNS,
+  col('state', 'Status'),
+  col('submitted_at', 'Submitted at'),
+  col('activities', 'Activities'),
+];
 
 const COUNTER_HEADS = ['Due days', 'Submitted', 'Missing', 'Submission %', 'Activities', 'Completed', 'Completion %'];
 const counterCells = (c: Json): Cell[] =>
@@ -256,65 +259,66 @@ const STATE_LABELS: Record<string, string> = {
 
 export function register(router: Router, db: Db): void {
   router.on('GET', 'analytics/work-reports/summary', (req) => {
-    const user = currentUser(db, req);
-    allowed(user, 'view-work-reports');
-    const sel = selection(db, req);
     const format = req.query.get('format');
-    if (format === null || format === '') return ok(summary(db, user, sel));
-    allowed(user, 'export-reports');
-    if (format !== 'xlsx') throw validation({ format: ['The selected format is invalid.'] });
-    return download(`work-summary_${sel.from}_${sel.to}.xlsx`, XLSX_TYPE, summaryWorkbook(summary(db, user, sel)));
+    const exporting = format !== null && format !== '';
+    const user = exporting ? reader(db, req, 'export-reports') : reader(db, req);
+    if (exporting && format !== 'xlsx') throw validation({ format: ['The selected format is invalid.'] });
+    const sel = selection(db, req);
+    const s = summary(db, visibleTo(db, user, req), sel);
+    if (!exporting) return ok(s);
+    return download(`work-summary_${sel.from}_${sel.to}.xlsx`, XLSX_TYPE, summaryWorkbook(s));
   });
 
   router.on('GET', 'analytics/work-reports/day', (req) => {
-    const user = currentUser(db, req);
-    allowed(user, 'view-work-reports');
+    const user = reader(db, req);
     const sel = dayRange(selection(db, req));
-    return ok({ date_from: sel.from, date_to: sel.to, data: dayFacts(db, user, sel).map((f) => entryOf(db, req, f)) });
+    const data = dayFacts(db, visibleTo(db, user, req), sel).map((f) => entryOf(db, req, f));
+    return ok({ date_from: sel.from, date_to: sel.to, data });
   });
 
   const exportRoute = (path: string, build: (facts: Fact[], sel: Selection) => Res): void => {
     router.on('GET', path, (req) => {
-      const user = currentUser(db, req);
-      allowed(user, 'view-work-reports');
-      allowed(user, 'export-reports');
+      const user = reader(db, req, 'export-reports');
       if (req.query.get('format') !== 'csv') throw validation({ format: ['The selected format is invalid.'] });
       const sel = dayRange(selection(db, req));
-      return build(dayFacts(db, user, sel), sel);
+      return build(dayFacts(db, visibleTo(db, user, req), sel), sel);
     });
   };
 
+  const person = (f: Fact): Json => ({
+    work_date: f.date,
+    employee_code: f.employee.employee_code,
+    employee_name: f.employee.name,
+    city: cityName(db, f.employee),
+  });
+
   exportRoute('analytics/work-report-activities', (facts, sel) =>
-    csv(`work-report-activities_${sel.from}_${sel.to}.csv`, [
-      ['Date', 'Employee code', 'Employee', 'City', 'No.', 'Activity', 'Status', 'Remark', 'Photos'],
-      ...facts.flatMap((f) =>
-        (f.report?.activities ?? []).map((a, i): Cell[] => [
-          f.date,
-          f.employee.employee_code,
-          f.employee.name,
-          cityName(db, f.employee),
-          i + 1,
-          a.description,
-          statusLabel(a.status) ?? a.status,
-          a.remark,
-          a.photo_ids.length,
-        ]),
+    csv(
+      `work-report-activities_${sel.from}_${sel.to}.csv`,
+      ACTIVITY_COLUMNS,
+      facts.flatMap((f) =>
+        (f.report?.activities ?? []).map((a, i) => ({
+          ...person(f),
+          no: i + 1,
+          description: a.description,
+          status: statusLabel(a.status) ?? a.status,
+          remark: a.remark,
+          photos: a.photo_ids.length,
+        })),
       ),
-    ]),
+    ),
   );
 
   exportRoute('analytics/work-report-compliance', (facts, sel) =>
-    csv(`work-report-submission_${sel.from}_${sel.to}.csv`, [
-      ['Date', 'Employee code', 'Employee', 'City', 'Status', 'Submitted at', 'Activities'],
-      ...facts.map((f): Cell[] => [
-        f.date,
-        f.employee.employee_code,
-        f.employee.name,
-        cityName(db, f.employee),
-        STATE_LABELS[f.state] ?? f.state,
-        f.report?.submitted_at ?? null,
-        f.report?.activities.length ?? 0,
-      ]),
-    ]),
+    csv(
+      `work-report-submission_${sel.from}_${sel.to}.csv`,
+      SUBMISSION_COLUMNS,
+      facts.map((f) => ({
+        ...person(f),
+        state: STATE_LABELS[f.state] ?? f.state,
+        submitted_at: f.report?.submitted_at ?? null,
+        activities: f.report?.activities.length ?? 0,
+      })),
+    ),
   );
 }

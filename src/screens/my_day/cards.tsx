@@ -141,6 +141,7 @@ function MonthCardView({ card, onOpen }: { card: MonthCard; onOpen: () => void }
         <span
           className="my-day-month-bar"
           role="progressbar"
+          aria-label={card.title}
           aria-valuenow={Math.round(card.bar * 100)}
           aria-valuemin={0}
           aria-valuemax={100}

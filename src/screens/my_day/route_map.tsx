@@ -105,5 +105,14 @@ export default function RouteMap({ line, position, follow }: RouteMapProps): Rea
     else marker.current = L.marker([lat, lng], { icon: positionIcon, interactive: false, keyboard: false }).addTo(m);
   }, [lat, lng]);
 
-  return <div ref={host} className="my-day-leaflet" data-testid="my-day-map" />;
+  // Leaflet makes the map focusable for its arrow-key panning; the name says what it shows.
+  return (
+    <div
+      ref={host}
+      className="my-day-leaflet"
+      role="region"
+      aria-label="Map of today's route"
+      data-testid="my-day-map"
+    />
+  );
 }

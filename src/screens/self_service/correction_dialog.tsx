@@ -40,6 +40,7 @@ export function CorrectionDialog({ day, onClose }: CorrectionDialogProps): React
     <IonModal
       isOpen={open}
       className={`${themeClasses.dialog} ss-correction`}
+      aria-label={correctionTitle(day)}
       backdropDismiss={!busy}
       onDidDismiss={() => {
         alive.current = false;
@@ -113,17 +114,11 @@ export function CorrectionDialog({ day, onClose }: CorrectionDialogProps): React
 
 function TimeBox(props: { label: string; icon: string; time: Clock; disabled: boolean; onTap: () => void }): ReactNode {
   return (
-    <button
-      type="button"
-      className="ss-time-box"
-      disabled={props.disabled}
-      onClick={props.onTap}
-      aria-label={`${props.label} ${_hm(props.time)}`}
-    >
+    <button type="button" className="ss-time-box" disabled={props.disabled} onClick={props.onTap}>
       <span className="ss-time-label">
         <IonIcon icon={props.icon} aria-hidden="true" />
         {props.label}
-      </span>
+      </span>{' '}
       <span className="ss-time-value">{_hm(props.time)}</span>
     </button>
   );
@@ -149,6 +144,7 @@ function TimePicker(props: {
       ref={modal}
       isOpen={props.open}
       className={`${themeClasses.dialog} ss-time-picker`}
+      aria-label={props.title}
       onWillPresent={() => {
         chosen.current = undefined;
         setValue(props.initial);

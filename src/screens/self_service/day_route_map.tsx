@@ -62,5 +62,13 @@ export default function DayRouteMap({ points }: { points: readonly RoutePoint[] 
     };
   }, [points]);
 
-  return <div ref={host} className="ss-route-leaflet" data-testid="day-route-map" />;
+  return (
+    <div
+      ref={host}
+      className="ss-route-leaflet"
+      role="region"
+      aria-label="Map of the day's route"
+      data-testid="day-route-map"
+    />
+  );
 }

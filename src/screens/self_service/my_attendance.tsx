@@ -20,6 +20,7 @@ import {
   pickableUntilToday,
   pickDateRange,
   rangeLabel,
+  selectPopoverOptions,
   SimpleTable,
   StatusBadge,
   Tone,
@@ -63,6 +64,7 @@ export function MyAttendance(): ReactNode {
   const [correcting, setCorrecting] = useState<Json | null>(null);
   const [correctionsSent, setCorrectionsSent] = useState(0);
   const daysKey = useRef<HTMLDivElement>(null);
+  const sentDay = useRef('');
 
   const _pickRange = async (): Promise<void> => {
     const picked = await pickDateRange(range, pickableUntilToday());
@@ -80,7 +82,16 @@ export function MyAttendance(): ReactNode {
 
   // Once the dialog has left the tree: a change drawn while Ionic is still dismissing it breaks React's removal of it.
   useEffect(() => {
-    if (correctionsSent > 0) void c.refresh();
+    if (correctionsSent === 0) return;
+    void c
+      .refresh()
+      .then(() =>
+        requestAnimationFrame(() =>
+          daysKey.current?.parentElement
+            ?.querySelector<HTMLElement>(`.ss-day[data-day="${CSS.escape(sentDay.current)}"]`)
+            ?.focus({ preventScroll: true }),
+        ),
+      );
   }, [c, correctionsSent]);
 
   const table = months ? monthTable(months) : null;
@@ -125,6 +136,7 @@ export function MyAttendance(): ReactNode {
                 className="ss-year"
                 aria-label="Year"
                 interface="popover"
+                interfaceOptions={selectPopoverOptions('Year')}
                 value={table.year}
                 onIonChange={(e) => {
                   const y = Number(e.detail.value);
@@ -140,6 +152,7 @@ export function MyAttendance(): ReactNode {
             </div>
             {table.rows.length > 0 ? (
               <SimpleTable
+                label="Monthly summary"
                 columns={MONTH_COLUMNS}
                 numeric={MONTH_NUMERIC}
                 rows={table.rows.map((m) => monthCells(m))}
@@ -170,6 +183,8 @@ export function MyAttendance(): ReactNode {
             setCorrecting(null);
             if (sent === true && ctx.mounted) {
               toast(ctx, CORRECTION_SENT);
+              // Its button has gone with the request: the focus goes to the day, which now says so.
+              sentDay.current = readText(correcting['work_date']) ?? '';
               setCorrectionsSent((n) => n + 1);
             }
           }}
@@ -182,7 +197,7 @@ export function MyAttendance(): ReactNode {
 function DayCardView({ day, onCorrect }: { day: Json; onCorrect: (day: Json) => void }): ReactNode {
   const c = dayCard(day);
   return (
-    <div className="kit-card ss-card ss-day">
+    <div className="kit-card ss-card ss-day" data-day={readText(day['work_date']) ?? ''} tabIndex={-1}>
       <div className="ss-day-main">
         <div className="ss-day-head">
           <span className="ss-day-title">{c.title}</span>

@@ -69,6 +69,20 @@ describe('LoginScreen', () => {
     expect(onLogin).toHaveBeenCalledTimes(1);
   });
 
+  test('an Enter in the same moment as the last key sends what was typed', async () => {
+    const onLogin = vi.fn(() => Promise.resolve());
+    await show(onLogin);
+    await nameField().fill('EMP102');
+    // A fast typist or a password manager: the field takes its text and the form is sent before the
+    // screen has drawn again.
+    const input = passwordField().element() as HTMLInputElement;
+    input.value = 'Demo@1234';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.closest('form')!.requestSubmit();
+    await vi.waitFor(() => expect(onLogin).toHaveBeenCalledWith('EMP102', 'Demo@1234'));
+    expect(fieldErrors()).toEqual([]);
+  });
+
   test('checks the fields only when pressed; a name of blanks fails and nothing is sent', async () => {
     const onLogin = vi.fn(() => Promise.resolve());
     await show(onLogin);

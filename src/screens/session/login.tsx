@@ -141,7 +141,12 @@ function BlockedDialog(props: {
 }): ReactNode {
   const { message, open, onClose, onGone } = props;
   return (
-    <IonModal isOpen={open} className={`${themeClasses.dialog} sess-blocked`} onDidDismiss={onGone}>
+    <IonModal
+      isOpen={open}
+      className={`${themeClasses.dialog} sess-blocked`}
+      aria-label="Access blocked"
+      onDidDismiss={onGone}
+    >
       <PortalTheme>
         <div className="dialog-body">
           <IonIcon className={themeClasses.dialogIcon} icon={phoneLock} aria-hidden="true" />

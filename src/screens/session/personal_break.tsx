@@ -23,6 +23,7 @@ function BreakQuestion({ control }: { control: OverlayControl<BreakChoice> }): R
     <IonModal
       isOpen={control.open}
       className={`${themeClasses.dialog} sess-break-dialog`}
+      aria-label="Start a personal break?"
       onDidDismiss={control.onDidDismiss}
     >
       <PortalTheme>

@@ -1,6 +1,7 @@
 // The text fields of the sign-in and password forms: a leading icon, an
 // optional eye button and the check's text under the field once it failed.
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
@@ -42,7 +43,9 @@ export function SessionField({
       spellcheck={false}
       inputmode={plain ? 'text' : undefined}
       errorText={error ?? undefined}
-      onIonInput={(e) => onChange(e.detail.value ?? '')}
+      // Drawn at once: an Enter (or a password manager's submit) in the same moment as the last key
+      // must find the form holding what the field shows.
+      onIonInput={(e) => flushSync(() => onChange(e.detail.value ?? ''))}
     >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       {secret ? (

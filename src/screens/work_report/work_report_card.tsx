@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { add, cameraOutline, close } from 'ionicons/icons';
-import { PhotoStrip } from '../../ui/kit';
+import { PhotoStrip, selectPopoverOptions } from '../../ui/kit';
 import type { WorkReportForm } from './form_controller';
 import { DESCRIPTION_MAX, REMARK_MAX, sectionHeader, type FormItem, type Section } from './form_model';
 
@@ -78,6 +78,7 @@ function ReportCard(props: {
           labelPlacement="floating"
           fill="outline"
           interface="popover"
+          interfaceOptions={selectPopoverOptions('Status')}
           value={item.status ?? undefined}
           onIonChange={(e) => form.setStatus(item.key, typeof e.detail.value === 'string' ? e.detail.value : null)}
         >

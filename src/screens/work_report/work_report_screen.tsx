@@ -1,6 +1,6 @@
 // The daily work report form: a tab body (pull to refresh) or a page of its own
 // ("Daily work"), the sign-out gate's page among them.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -55,6 +55,7 @@ export function WorkReportScreen(props: WorkReportScreenProps): ReactNode {
       ),
   );
   useListenable(form);
+  const bodyRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     form.start();
     return () => form.dispose();
@@ -68,7 +69,10 @@ export function WorkReportScreen(props: WorkReportScreenProps): ReactNode {
       if (outcome.close) {
         onClose?.(true);
         closePage(true);
+        return;
       }
+      // The form stays: the focus goes to the notice that says where the report is now.
+      requestAnimationFrame(() => bodyRef.current?.querySelector<HTMLElement>('.kit-notice')?.focus());
       return;
     }
     toast(ctx, outcome.message, { error: true });
@@ -79,7 +83,7 @@ export function WorkReportScreen(props: WorkReportScreenProps): ReactNode {
       toast(ctx, 'At most 10 photos per activity.', { error: true });
       return;
     }
-    const picked = await listSheet<PhotoSource>(PHOTO_SOURCES);
+    const picked = await listSheet<PhotoSource>(PHOTO_SOURCES, undefined, 'Add a photo');
     if (!picked || picked.id === null || !ctx.mounted) return;
     const outcome = await form.addPhoto(key, picked.id);
     if (outcome.kind === 'full' || outcome.kind === 'failed') toast(ctx, outcome.message, { error: true });
@@ -107,6 +111,7 @@ export function WorkReportScreen(props: WorkReportScreenProps): ReactNode {
 
   const body = form.ready ? (
     <FormBody
+      bodyRef={bodyRef}
       form={form}
       onSave={() => void save()}
       onAddPhoto={(key) => void addPhoto(key)}
@@ -151,6 +156,7 @@ export function WorkReportScreen(props: WorkReportScreenProps): ReactNode {
 }
 
 function FormBody(props: {
+  bodyRef: RefObject<HTMLDivElement | null>;
   form: WorkReportForm;
   onSave: () => void;
   onAddPhoto: (key: number) => void;
@@ -161,7 +167,7 @@ function FormBody(props: {
   const report = form.report ?? {};
   const notice = form.notice;
   return (
-    <div className="wr-body">
+    <div className="wr-body" ref={props.bodyRef}>
       {notice ? (
         <Notice
           text={notice.text}

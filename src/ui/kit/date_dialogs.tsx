@@ -12,7 +12,12 @@ const fromIso = (v: unknown): Date | null => (typeof v === 'string' ? parseDate(
 
 export function openDateDialog(start: Date, limits: DateLimits): Promise<Date | undefined> {
   return showOverlay<Date | undefined>(undefined, (c) => (
-    <IonModal isOpen={c.open} className={`${themeClasses.dialog} kit-date-dialog`} onDidDismiss={c.onDidDismiss}>
+    <IonModal
+      isOpen={c.open}
+      className={`${themeClasses.dialog} kit-date-dialog`}
+      aria-label="Choose a date"
+      onDidDismiss={c.onDidDismiss}
+    >
       <DateDialog start={start} limits={limits} onClose={c.close} />
     </IonModal>
   ));
@@ -52,7 +57,12 @@ export function openRangeDialog(
   opts: { help?: string },
 ): Promise<[Date, Date] | undefined> {
   return showOverlay<[Date, Date] | undefined>(undefined, (c) => (
-    <IonModal isOpen={c.open} className={`${themeClasses.dialog} kit-date-dialog`} onDidDismiss={c.onDidDismiss}>
+    <IonModal
+      isOpen={c.open}
+      className={`${themeClasses.dialog} kit-date-dialog`}
+      aria-label="Choose a date range"
+      onDidDismiss={c.onDidDismiss}
+    >
       <RangeDialog initial={start} limits={limits} help={opts.help} onClose={c.close} />
     </IonModal>
   ));

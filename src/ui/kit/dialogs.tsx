@@ -152,6 +152,7 @@ function AskTextDialog(props: {
     <IonModal
       isOpen={props.open}
       className={`${themeClasses.dialog} kit-ask-text`}
+      aria-label={props.title}
       onDidPresent={() => void field.current?.setFocus()}
       onDidDismiss={props.onDidDismiss}
     >

@@ -89,6 +89,31 @@ describe('SimpleTable', () => {
     expect(getComputedStyle(totals).backgroundColor).toBe(rgb('#eff4fa'));
     expect(getComputedStyle(totals).fontWeight).toBe('800');
   });
+
+  test('a keyboard reaches the named scrolling region and opens a row with Enter or Space, never the totals', async () => {
+    const onRowTap = vi.fn();
+    const s = await render(
+      <SimpleTable
+        label="Monthly summary"
+        columns={['Month']}
+        rows={[['Jan'], ['Feb']]}
+        totals={['Total']}
+        onRowTap={onRowTap}
+      />,
+    );
+    await expect.element(s.getByRole('region', { name: 'Monthly summary' })).toHaveAttribute('tabindex', '0');
+    const rows = [...s.container.querySelectorAll<HTMLElement>('tbody tr')];
+    expect(rows.map((r) => r.tabIndex)).toEqual([0, 0, -1]);
+    for (const [row, key] of [
+      [rows[1]!, 'Enter'],
+      [rows[0]!, ' '],
+    ] as const) {
+      const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      row.dispatchEvent(press);
+      expect(press.defaultPrevented).toBe(true); // Space must not scroll the page as well
+    }
+    expect(onRowTap.mock.calls).toEqual([[1], [0]]);
+  });
 });
 
 describe('StatusBadge', () => {

@@ -1,5 +1,5 @@
 // The kit's stateless views: key figures, tables, rows, headings and badges.
-import { isValidElement, type ReactNode } from 'react';
+import { isValidElement, type KeyboardEvent, type ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { DASH, fmtPct, textOf, GREEN, ORANGE, RED, toneColor, toneFor, type Tone } from '../core';
 import './kit.css';
@@ -7,6 +7,15 @@ import './kit.css';
 /** A colour at a fraction of its opacity (the tinted tiles, pills and bars). */
 export function tint(colour: string, percent: number): string {
   return `color-mix(in srgb, ${colour} ${percent}%, transparent)`;
+}
+
+/** Enter or Space on a focusable element that is no button runs `action`, as on a button. */
+function onActivateKey(action: () => void): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    action();
+  };
 }
 
 const clamp01 = (x: number): number => Math.min(Math.max(x, 0), 1);
@@ -54,7 +63,7 @@ export function KpiCard({ label, value, hint, icon, colour, pct, onTap }: KpiCar
       onClick={onTap ?? undefined}
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
-      onKeyDown={tappable ? (e) => (e.key === 'Enter' || e.key === ' ') && onTap() : undefined}
+      onKeyDown={tappable ? onActivateKey(onTap) : undefined}
     >
       <div className="kit-kpi-top">
         {icon ? (
@@ -69,7 +78,14 @@ export function KpiCard({ label, value, hint, icon, colour, pct, onTap }: KpiCar
       <div className="kit-kpi-label">{label}</div>
       {hint ? <div className="kit-kpi-hint">{hint}</div> : null}
       {pct !== null && pct !== undefined ? (
-        <div className="kit-kpi-bar" role="progressbar" aria-valuenow={pct} aria-valuemin={0} aria-valuemax={100}>
+        <div
+          className="kit-kpi-bar"
+          role="progressbar"
+          aria-label={label}
+          aria-valuenow={pct}
+          aria-valuemin={0}
+          aria-valuemax={100}
+        >
           <div style={{ width: `${clamp01(pct / 100) * 100}%`, background: colour }} />
         </div>
       ) : null}
@@ -79,6 +95,8 @@ export function KpiCard({ label, value, hint, icon, colour, pct, onTap }: KpiCar
 }
 
 export interface SimpleTableProps {
+  /** Names the table and its sideways-scrolling region; the column headers when not given. */
+  label?: string;
   columns: readonly string[];
   /** A row is one cell per column: a view is shown itself, any other value as its text. */
   rows: readonly (readonly unknown[])[];
@@ -92,11 +110,13 @@ function Cell({ value, numeric }: { value: unknown; numeric: boolean }): ReactNo
   return <td className={numeric ? 'kit-num' : undefined}>{isValidElement(value) ? value : cellText(value)}</td>;
 }
 
-export function SimpleTable({ columns, rows, numeric = [], totals, onRowTap }: SimpleTableProps): ReactNode {
+export function SimpleTable({ label, columns, rows, numeric = [], totals, onRowTap }: SimpleTableProps): ReactNode {
   const nums = numeric instanceof Set ? numeric : new Set(numeric as readonly number[]);
+  const name = label ?? columns.join(', ');
+  // Focusable, so a keyboard can scroll a table wider than the screen.
   return (
-    <div className="kit-table-scroll">
-      <table className="kit-table">
+    <div className="kit-table-scroll" role="region" aria-label={name} tabIndex={0}>
+      <table className="kit-table" aria-label={name}>
         <thead>
           <tr>
             {columns.map((c, i) => (
@@ -112,6 +132,8 @@ export function SimpleTable({ columns, rows, numeric = [], totals, onRowTap }: S
               key={r}
               className={onRowTap ? 'kit-tappable' : undefined}
               onClick={onRowTap ? () => onRowTap(r) : undefined}
+              tabIndex={onRowTap ? 0 : undefined}
+              onKeyDown={onRowTap ? onActivateKey(() => onRowTap(r)) : undefined}
             >
               {columns.map((_, c) => (
                 <Cell key={c} value={row[c]} numeric={nums.has(c)} />
@@ -190,6 +212,8 @@ export function StatusBadge({ label, tone, status }: StatusBadgeProps): ReactNod
 export interface PctBarProps {
   value: number | null | undefined;
   target: number;
+  /** What the bar measures, for screen readers; without it the bar is hidden from them (the text says the value). */
+  label?: string;
 }
 
 /** Green at the target, orange from two thirds of it, red below. */
@@ -199,13 +223,24 @@ export function pctBarColour(value: number, target: number): string {
   return RED;
 }
 
-export function PctBar({ value, target }: PctBarProps): ReactNode {
+export function PctBar({ value, target, label }: PctBarProps): ReactNode {
   if (value === null || value === undefined || !Number.isFinite(value)) return <span className="kit-pct">{DASH}</span>;
   const colour = pctBarColour(value, target);
   return (
     <span className="kit-pct">
       <span className="kit-pct-text">{fmtPct(value)}</span>
-      <span className="kit-pct-track" role="progressbar" aria-valuenow={value} aria-valuemin={0} aria-valuemax={100}>
+      <span
+        className="kit-pct-track"
+        {...(label
+          ? {
+              role: 'progressbar',
+              'aria-label': label,
+              'aria-valuenow': value,
+              'aria-valuemin': 0,
+              'aria-valuemax': 100,
+            }
+          : { 'aria-hidden': true })}
+      >
         <span style={{ width: `${clamp01(value / 100) * 100}%`, background: colour }} />
       </span>
     </span>

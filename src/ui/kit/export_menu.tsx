@@ -4,6 +4,7 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ion
 import { documentOutline, downloadOutline, gridOutline } from 'ionicons/icons';
 import { exportFile } from './dialogs';
 import { useKitContext } from './nav';
+import { popoverDialog } from './overlay';
 
 export interface ExportItem {
   label: string;
@@ -24,6 +25,7 @@ export function ExportMenu({ items }: { items: readonly ExportItem[] }): ReactNo
         isOpen={anchor !== null}
         event={anchor ?? undefined}
         className="kit-export-menu"
+        {...popoverDialog('Export')}
         onDidDismiss={() => {
           setAnchor(null);
           // The export's spinner comes after the menu has gone.

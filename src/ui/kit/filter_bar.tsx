@@ -98,7 +98,7 @@ export function FilterBar(props: FilterBarProps): ReactNode {
     }
     const presets: SheetEntry<string>[] = PERIOD_PRESETS.map(([key, label]) => ({ id: key, label }));
     presets.push({ id: 'custom', label: 'Custom range…', icon: calendarNumberOutline });
-    const picked = await listSheet(presets);
+    const picked = await listSheet(presets, undefined, 'Period');
     if (!picked || picked.id === null || !shown.current) return;
     if (picked.id === 'custom') {
       const initialRange = filters.from && filters.to ? ([filters.from, filters.to] as const) : null;
@@ -243,7 +243,7 @@ export function ChoiceFilter({ filters, filterKey, label, options, onChanged }: 
         const entries: SheetEntry<string>[] = [{ id: null, label: anyLabel(label) }];
         for (const [v, l] of pairs) entries.push({ id: v, label: l });
         // Only an option carries the tick; the "Any" row never does.
-        const picked = await listSheet(entries, current !== null ? { id: current } : undefined);
+        const picked = await listSheet(entries, current !== null ? { id: current } : undefined, label);
         if (picked && shown.current) set(picked.id);
       }}
     />

@@ -15,7 +15,7 @@ export {
   type PageStackApi,
 } from './nav';
 export { askText, busy, confirm, exportFile, toast } from './dialogs';
-export { showOverlay, type OverlayControl } from './overlay';
+export { popoverDialog, selectPopoverOptions, showOverlay, type OverlayControl } from './overlay';
 export { ApiView, type ApiViewHandle, type ApiViewProps } from './api_view';
 export {
   anyLabel,

@@ -121,3 +121,32 @@ test('a context turns unmounted when its screen goes', async () => {
   await s.unmount();
   expect(ctx!.mounted).toBe(false);
 });
+
+describe('focus', () => {
+  const focusedText = (): string =>
+    document.activeElement === document.body ? '' : (document.activeElement?.textContent ?? '').trim();
+
+  test('an opened page takes the focus on its title and gives it back to its opener on close', async () => {
+    const ctx = await mountRoot();
+    const opener = page.getByRole('button', { name: 'Count 0' });
+    (opener.element() as HTMLElement).focus();
+    void openPage(ctx, 'Pick a colour', <Picker />);
+    await expect.poll(focusedText).toBe('Pick a colour');
+    await page.getByRole('button', { name: 'Choose blue' }).click();
+    await expect.poll(() => opener.element().matches(':focus')).toBe(true);
+  });
+
+  test('a new screen takes the focus once it shows, not the hidden one that is going', async () => {
+    const screen = (title: string, hidden = false): ReactNode => (
+      <div className="ion-page" style={hidden ? { display: 'none' } : undefined}>
+        <h1>{title}</h1>
+      </div>
+    );
+    const s = await render(<PageStack resetKey="login">{screen('Sign in')}</PageStack>);
+    // As while the next screen loads: the old one stands hidden and nothing new is there yet.
+    await s.rerender(<PageStack resetKey="home">{screen('Sign in', true)}</PageStack>);
+    expect(focusedText()).toBe('');
+    await s.rerender(<PageStack resetKey="home">{screen('My dashboard')}</PageStack>);
+    await expect.poll(focusedText).toBe('My dashboard');
+  });
+});

@@ -148,6 +148,53 @@ interface Entry {
   resolve: (v: unknown) => void;
   closing: boolean;
   close: (value?: unknown) => void;
+  /** What had the focus when the page opened; it gets it back when the page closes. */
+  opener: Element | null;
+}
+
+/**
+ * Moves the focus into new content: its marked field, else its title or first heading, so a
+ * screen reader or keyboard starts there instead of on the page body. False when there is none yet.
+ */
+export function focusContent(root: Element | null): boolean {
+  // A screen that is going may still stand hidden beside the new one.
+  const target = [...(root?.querySelectorAll<HTMLElement>('[data-autofocus], ion-title, h1, h2') ?? [])].find((t) =>
+    t.checkVisibility(),
+  );
+  if (!target) return false;
+  if (!target.hasAttribute('tabindex') && !target.matches('[data-autofocus]')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+  return target.matches(':focus');
+}
+
+/**
+ * `focusContent` once the content can take it: a screen loaded on demand draws it a moment later, and
+ * Ionic keeps its elements hidden until they have started.
+ */
+function focusContentWhenShown(root: Element | null, waitMs = 3000): void {
+  if (!root || focusContent(root)) return;
+  const seen = new MutationObserver(() => {
+    if (focusContent(root)) seen.disconnect();
+  });
+  seen.observe(root, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style', 'hidden', 'class'],
+  });
+  setTimeout(() => seen.disconnect(), waitMs);
+}
+
+/** The focused element itself, inside the shadow roots of Ionic's controls. */
+function deepActiveElement(): Element | null {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el;
+}
+
+function refocus(el: Element | null): void {
+  if (!(el instanceof HTMLElement) || !el.isConnected || el.closest('[inert]')) return;
+  el.focus({ preventScroll: true });
 }
 
 // Material's page transition, as Ionic's md mode plays it.
@@ -181,6 +228,7 @@ function Layer({
   const el = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     void animate(el.current, ENTER, ENTER_TIMING);
+    focusContentWhenShown(el.current);
   }, []);
   const { closing, key } = entry;
   useEffect(() => {
@@ -219,6 +267,15 @@ export function PageStack({ children, resetKey }: { children: ReactNode; resetKe
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const entriesRef = useRef(entries);
   const nextKey = useRef(1);
+  const rootLayer = useRef<HTMLDivElement>(null);
+  const restoreFocus = useRef<Element | null>(null);
+
+  // Once the closed page's layer is no longer covering it, the opener takes the focus back.
+  useEffect(() => {
+    const opener = restoreFocus.current;
+    restoreFocus.current = null;
+    refocus(opener);
+  }, [entries]);
 
   const update = useCallback((next: readonly Entry[]) => {
     entriesRef.current = next;
@@ -230,6 +287,7 @@ export function PageStack({ children, resetKey }: { children: ReactNode; resetKe
       const entry = entriesRef.current.find((e) => e.key === key);
       if (!entry || entry.closing) return;
       entry.resolve(value);
+      restoreFocus.current = entry.opener;
       update(entriesRef.current.map((e) => (e.key === key ? { ...e, closing: true } : e)));
     },
     [update],
@@ -253,6 +311,7 @@ export function PageStack({ children, resetKey }: { children: ReactNode; resetKe
             resolve: resolve as (v: unknown) => void,
             closing: false,
             close: (v?: unknown) => close(key, v),
+            opener: deepActiveElement(),
           };
           update([...entriesRef.current, entry]);
         });
@@ -279,6 +338,8 @@ export function PageStack({ children, resetKey }: { children: ReactNode; resetKe
     if (Object.is(lastReset.current, resetKey)) return;
     lastReset.current = resetKey;
     closeAll();
+    // A new screen (the home after sign-in, say) takes the focus from the one that went.
+    focusContentWhenShown(rootLayer.current);
   }, [resetKey, closeAll]);
 
   // Android's back action closes the top page; open overlays (priority 100) go first.
@@ -298,6 +359,7 @@ export function PageStack({ children, resetKey }: { children: ReactNode; resetKe
   return (
     <StackContext.Provider value={api}>
       <div
+        ref={rootLayer}
         className={`kit-stack-layer kit-stack-root${topKey !== 0 ? ' kit-stack-covered' : ''}`}
         inert={topKey !== 0 || undefined}
       >

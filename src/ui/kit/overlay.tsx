@@ -56,3 +56,16 @@ function OverlayShell<T>({
   const onDidDismiss = useCallback(() => finish(chosen.current ? chosen.current.v : dismissed), [dismissed, finish]);
   return render({ open, close, onDidDismiss });
 }
+
+/**
+ * Ionic marks a popover `aria-modal` without giving it a role; as a named dialog the attribute is
+ * valid and a screen reader says what opened. Spread onto an `IonPopover`.
+ */
+export function popoverDialog(label: string): { role: 'dialog'; 'aria-label': string } {
+  return { role: 'dialog', 'aria-label': label };
+}
+
+/** The same for the popover of an `IonSelect` with `interface="popover"`: its `interfaceOptions`. */
+export function selectPopoverOptions(label: string): { htmlAttributes: Record<string, string> } {
+  return { htmlAttributes: popoverDialog(label) };
+}

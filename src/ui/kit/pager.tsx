@@ -4,6 +4,7 @@ import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useListenable } from '../../util/use_listenable';
 import { fmtNum, PAGE_SIZES, pageSize } from '../core';
+import { selectPopoverOptions } from './overlay';
 import './pager.css';
 
 export interface PagerProps {
@@ -35,6 +36,7 @@ export function Pager({ total, page, onPage, onPageSize }: PagerProps): ReactNod
       <IonSelect
         className="kit-pager-size"
         interface="popover"
+        interfaceOptions={selectPopoverOptions('Page size')}
         aria-label="Page size"
         value={n}
         onIonChange={(e) => choose(Number(e.detail.value))}

@@ -22,7 +22,8 @@ export interface NoticeProps {
 export function Notice({ text, tone, action }: NoticeProps): ReactNode {
   const look = (Object.hasOwn(noticeLooks, tone) ? noticeLooks[tone] : undefined) ?? warningLook;
   return (
-    <div className="kit-notice" style={alertBox(tone)} role="note">
+    // Focusable from code, so a screen can move the focus to what a save has just said.
+    <div className="kit-notice" style={alertBox(tone)} role="note" tabIndex={-1}>
       <IonIcon icon={look.icon} style={{ color: look.colour }} className="kit-notice-icon" aria-hidden="true" />
       <span className="kit-notice-text">{text}</span>
       {action ?? null}

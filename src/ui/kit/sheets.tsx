@@ -28,6 +28,7 @@ export function pickSheet<K>(title: string, entries: readonly SheetEntry<K>[], c
     <IonModal
       isOpen={c.open}
       className="kit-pick-sheet"
+      aria-label={title}
       breakpoints={[0, 0.7]}
       initialBreakpoint={0.7}
       handle
@@ -91,10 +92,17 @@ function EntryList<K>(props: {
   );
 }
 
-/** A short sheet as high as its rows; the entry of `current` (when given) is ticked. */
-export function listSheet<K>(entries: readonly SheetEntry<K>[], current?: { id: K | null }): Promise<Picked<K>> {
+/**
+ * A short sheet as high as its rows; the entry of `current` (when given) is ticked. `label` names the
+ * sheet for screen readers, as a title would.
+ */
+export function listSheet<K>(
+  entries: readonly SheetEntry<K>[],
+  current?: { id: K | null },
+  label?: string,
+): Promise<Picked<K>> {
   return showOverlay<Picked<K>>(undefined, (c) => (
-    <IonModal isOpen={c.open} className="kit-list-sheet" onDidDismiss={c.onDidDismiss}>
+    <IonModal isOpen={c.open} className="kit-list-sheet" aria-label={label} onDidDismiss={c.onDidDismiss}>
       <div className="kit-list-sheet-body">
         <div className="kit-list-sheet-handle" aria-hidden="true" />
         <EntryList

@@ -1,6 +1,6 @@
 // Photos on some of the demo's recent work reports, with the text the server read from them.
-import type { Db } from './db';
-import { tilePng } from './tile';
+import type { Db } from '../db';
+import { tilePng } from '../tile';
 
 const TEXTS = ['Shelf display – 12 units', 'Invoice 4471 · Rs 18,200', '', 'Store board: Sharma Traders'];
 

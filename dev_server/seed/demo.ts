@@ -1,9 +1,13 @@
 // The demo data: an organisation with a few cities, employees with today's tracks, a manager and an administrator.
-import type { City, Db, Employee, Role, TrackingSettings, User } from './db';
-import type { passwordSettings } from './settings';
-import { seedWorkReportPhotos } from './seed_work_report_photos';
-import { seedTrack } from './seed_tracks';
-import { seedHistory } from './seed_history';
+import { officeDate, officeMidnight, shiftDate, weekday } from '../calendar';
+import type { City, Db, Employee, Role, User } from '../db';
+import { defaultTracking, type passwordSettings } from '../settings';
+import { HISTORY_DAYS, seedHistory } from './history';
+import { addUser, managerPermissions, noticeSignIn, permissionsOf } from './accounts';
+import { seedGeography } from './geography';
+import { DEMO_STAFF, seedStaff } from './staff';
+import { seedTrack } from './tracks';
+import { seedWorkReportPhotos } from './work_report_photos';
 
 export type PasswordKey = keyof typeof passwordSettings;
 
@@ -30,101 +34,11 @@ export const demoAccounts: readonly DemoAccount[] = [
   { key: 'disabled', label: 'Disabled account (left the organisation)', login: 'EMP108', password: 'demoPassword' },
 ];
 
-export const permissionKeys = [
-  'view-live-map',
-  'view-reports',
-  'export-reports',
-  'view-attendance',
-  'view-work-reports',
-  'manage-employees',
-  'manage-assignments',
-  'manage-devices',
-  'manage-cities',
-  'manage-settings',
-  'resolve-exceptions',
-] as const;
-
-const managerPermissions = new Set<string>([
-  'view-live-map',
-  'view-reports',
-  'export-reports',
-  'view-attendance',
-  'view-work-reports',
-  'resolve-exceptions',
-]);
-
-export function defaultTracking(): TrackingSettings {
-  // Working hours cover the whole day so that a demo started at any hour tracks at once.
-  return {
-    capture_interval_seconds: 15,
-    distance_filter_meters: 20,
-    upload_interval_seconds: 60,
-    max_accuracy_meters: 100,
-    enforce_work_hours: true,
-    work_start: '00:00',
-    work_end: '23:59',
-    weekly_off: [],
-    holidays: [],
-    auto_logout_at: '23:59',
-    utc_offset_minutes: 330,
-    live_refresh_seconds: 5,
-  };
-}
-
 export const consentPolicyText =
   'While you are signed in during working hours, ZUNA records the location of this phone and sends it to your ' +
   'organisation, together with the battery level and whether location services are on. Your organisation uses ' +
   'it for attendance, route and visit reports. Nothing is recorded while you are signed out or on a personal ' +
   'break. You can withdraw your consent at any time from the menu.';
-
-interface Place {
-  name: string;
-  code: string;
-  zone: string;
-  lat: number;
-  lng: number;
-  hirer: string;
-  /** Half the side of a square boundary in degrees; none leaves the city without one. */
-  boundary?: number;
-  inactive?: boolean;
-}
-
-const geography: { country: string; code: string; states: { name: string; code: string; cities: Place[] }[] }[] = [
-  {
-    country: 'India',
-    code: 'IN',
-    states: [
-      {
-        name: 'Karnataka',
-        code: 'KA',
-        cities: [
-          {
-            name: 'Bengaluru',
-            code: 'BLR',
-            zone: 'South Zone',
-            lat: 12.9716,
-            lng: 77.5946,
-            hirer: 'QFS',
-            boundary: 0.14,
-          },
-          { name: 'Mysuru', code: 'MYS', zone: 'South Zone', lat: 12.2958, lng: 76.6394, hirer: 'QFS', inactive: true },
-        ],
-      },
-      {
-        name: 'Maharashtra',
-        code: 'MH',
-        cities: [
-          { name: 'Pune', code: 'PNQ', zone: 'West Zone', lat: 18.5204, lng: 73.8567, hirer: 'QFS', boundary: 0.12 },
-        ],
-      },
-      {
-        name: 'Telangana',
-        code: 'TG',
-        cities: [{ name: 'Hyderabad', code: 'HYD', zone: 'South Zone', lat: 17.385, lng: 78.4867, hirer: 'NSL' }],
-      },
-    ],
-  },
-];
 
 interface Person {
   code: string;
@@ -246,30 +160,10 @@ const people: Person[] = [
   },
 ];
 
-function squareBoundary(lat: number, lng: number, d: number) {
-  const ring = [
-    [lng - d, lat - d],
-    [lng + d, lat - d],
-    [lng + d, lat + d],
-    [lng - d, lat + d],
-    [lng - d, lat - d],
-  ];
-  return { type: 'Polygon', coordinates: [ring] };
-}
-
 const iso = (ms: number) => new Date(ms).toISOString();
 
-/** The office's local date (year-month-day) of a moment. */
-export function officeDate(at: Date, offsetMinutes: number): string {
-  return new Date(at.getTime() + offsetMinutes * 60_000).toISOString().slice(0, 10);
-}
-
-/** The UTC moment of midnight at the start of the office day that holds `at`. */
-export function officeMidnight(at: Date, offsetMinutes: number): number {
-  return Date.parse(`${officeDate(at, offsetMinutes)}T00:00:00Z`) - offsetMinutes * 60_000;
-}
-
-export function seed(db: Db): void {
+/** The named demo people and their places, then generated staff up to `staff` employees. */
+export function seedDemo(db: Db, staff = DEMO_STAFF): void {
   const now = db.now();
   const nowMs = now.getTime();
   const s = db.settings;
@@ -277,6 +171,9 @@ export function seed(db: Db): void {
   db.tracking = defaultTracking();
   const year = Number(officeDate(now, db.tracking.utc_offset_minutes).slice(0, 4));
   const today = officeDate(now, db.tracking.utc_offset_minutes);
+  // The demo's own day is always a working day, whatever the calendar says, so a demo started on any day runs.
+  db.tracking.weekly_off = s.weeklyOff.filter((d) => d !== weekday(today));
+  db.goLive = shiftDate(today, -HISTORY_DAYS);
   db.tracking.holidays = [
     { date: `${year}-01-26`, name: 'Republic Day' },
     { date: `${year}-08-15`, name: 'Independence Day' },
@@ -294,54 +191,10 @@ export function seed(db: Db): void {
     hirerIds.set(key, id);
   }
 
-  const cities = new Map<string, City>();
-  for (const c of geography) {
-    const countryId = db.nextId('countries');
-    db.countries.push({ id: countryId, name: c.country, code: c.code });
-    for (const st of c.states) {
-      const stateId = db.nextId('states');
-      db.states.push({ id: stateId, country_id: countryId, name: st.name, code: st.code });
-      for (const p of st.cities) {
-        const city: City = {
-          id: db.nextId('cities'),
-          hirer_id: hirerIds.get(p.hirer) ?? 1,
-          country_id: countryId,
-          state_id: stateId,
-          name: p.name,
-          code: p.code,
-          zone: p.zone,
-          centre_latitude: p.lat,
-          centre_longitude: p.lng,
-          boundary: p.boundary ? squareBoundary(p.lat, p.lng, p.boundary) : null,
-          is_active: !p.inactive,
-        };
-        db.cities.push(city);
-        cities.set(p.code, city);
-      }
-    }
-  }
-
-  const allPerms = (grant: (k: string) => boolean) =>
-    Object.fromEntries(permissionKeys.map((k) => [k, grant(k)])) as Record<string, boolean>;
-
-  const addUser = (
-    u: Omit<User, 'id' | 'password_salt' | 'password_hash' | 'last_device' | 'last_login_at'>,
-    password: string,
-  ) => {
-    const user: User = {
-      ...u,
-      id: db.nextId('users'),
-      password_salt: '',
-      password_hash: '',
-      last_device: null,
-      last_login_at: null,
-    };
-    db.setPassword(user, password);
-    db.users.push(user);
-    return user;
-  };
+  const { cities, staffShare } = seedGeography(db, hirerIds);
 
   const admin = addUser(
+    db,
     {
       name: 'Meera Iyer',
       email: 'admin@zuna.test',
@@ -353,7 +206,7 @@ export function seed(db: Db): void {
       super_admin: true,
       must_change_password: false,
       disabled: false,
-      permissions: allPerms(() => true),
+      permissions: permissionsOf(() => true),
     },
     s.adminPassword,
   );
@@ -389,6 +242,7 @@ export function seed(db: Db): void {
 
     const manager = p.role === 'manager';
     const user = addUser(
+      db,
       {
         name: p.name,
         email,
@@ -400,7 +254,7 @@ export function seed(db: Db): void {
         super_admin: false,
         must_change_password: p.mustChange ?? false,
         disabled: p.left ?? false,
-        permissions: allPerms((k) => manager && managerPermissions.has(k)),
+        permissions: permissionsOf((k) => manager && managerPermissions.has(k)),
       },
       manager ? s.managerPassword : s.demoPassword,
     );
@@ -473,21 +327,12 @@ export function seed(db: Db): void {
     if (first) {
       for (const u of backOffice) {
         if (!u.super_admin && u.hirer_id !== t.employee.hirer_id) continue;
-        db.notifications.push({
-          id: db.nextId('notifications'),
-          user_id: u.id,
-          type: 'sign_in',
-          title: `${t.employee.name} signed in`,
-          body: `${t.employee.name} (${t.employee.employee_code}) started tracking in ${t.city.name}.`,
-          created_at: first,
-          read_at: null,
-        });
+        noticeSignIn(db, u, t.employee, t.city, first);
       }
     }
   }
 
   seedHistory(db, tracked);
-  seedWorkReportPhotos(db, officeDate(new Date(nowMs - 7 * 86_400_000), db.tracking.utc_offset_minutes));
 
   const sameer = byCode.get('EMP107');
   if (sameer) {
@@ -502,4 +347,8 @@ export function seed(db: Db): void {
   }
   const earlier = db.notifications.find((n) => n.user_id === admin.id);
   if (earlier) earlier.read_at = iso(nowMs - 10 * 60_000);
+
+  // Last, so that every id of the named people stays what it always was.
+  seedStaff(db, staff, staffShare, joined);
+  seedWorkReportPhotos(db, shiftDate(today, -7));
 }

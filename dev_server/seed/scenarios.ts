@@ -1,9 +1,6 @@
 // Named changes to the demo data that tests ask for through POST /__control/seed.
-import type { Db, Json, Scenario, User } from './db';
-import { defaultTracking } from './seed';
-
-/** A scenario that does not exist or was given unusable parameters. */
-export class ScenarioError extends Error {}
+import { ScenarioError, type Db, type Json, type Scenario, type User } from '../db';
+import { defaultTracking } from '../settings';
 
 function userOf(db: Db, params: Json): User {
   const u = db.findUser(params.user);

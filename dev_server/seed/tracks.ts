@@ -1,20 +1,9 @@
 // Plausible GPS tracks for the demo: legs between random stops around a city, at motorbike speed, one point a minute.
-import type { City, Db, Employee } from './db';
+import type { City, Db, Employee } from '../db';
+import { mulberry32 } from './prng';
 
 const METRES_PER_DEGREE = 111_320;
 const STEP_MS = 60_000;
-
-/** A small deterministic generator, so every reset draws the same routes. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export interface TrackOptions {
   /** Draws another route; the default is the employee's own. */

@@ -1,16 +1,12 @@
 // Past working days of the demo: tracking sessions with their points, so histories, attendance and
 // summaries have something to show. Each employee cycles through the same mix of ordinary and awkward days.
-import type { AttendanceCorrection, City, Db, Employee, TrackingSession, User } from './db';
-import { officeDate } from './seed';
-import { seedTrack } from './seed_tracks';
+import { clockMinutes, isWorkingDay, officeDate, officeMoment, shiftDate } from '../calendar';
+import type { AttendanceCorrection, City, Db, Employee, TrackingSession, User } from '../db';
+import { hash } from './prng';
+import { seedTrack } from './tracks';
 
 /** How many days back the demo's records reach; before that the organisation had not started. */
 export const HISTORY_DAYS = 45;
-/** The demo's shift at the office clock, minutes after midnight (attendance measures against it). */
-export const SHIFT_START_MIN = 9 * 60 + 30;
-export const SHIFT_END_MIN = 18 * 60;
-/** Sunday is the demo's weekly day off for attendance, beside the tracking settings' days off. */
-export const DEMO_WEEKLY_OFF = 0;
 /** Past points are sparser than live ones, to keep the demo's tables small. */
 const STEP_MS = 5 * 60_000;
 
@@ -51,42 +47,14 @@ const PATTERNS: readonly Pattern[] = [
   'half_day',
 ];
 
-/** Office date text plus days (calendar arithmetic in UTC, where there is no daylight saving). */
-export function shiftDate(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
-
-/** The UTC moment of an office date at a number of minutes after its midnight. */
-export function officeMoment(date: string, minutes: number, offsetMinutes: number): number {
-  return Date.parse(`${date}T00:00:00Z`) + (minutes - offsetMinutes) * 60_000;
-}
-
-export function isDemoDayOff(db: Db, date: string): boolean {
-  const weekday = new Date(`${date}T00:00:00Z`).getUTCDay();
-  return (
-    weekday === DEMO_WEEKLY_OFF ||
-    db.tracking.weekly_off.includes(weekday) ||
-    db.tracking.holidays.some((h) => h.date === date)
-  );
-}
-
-/** The first office date of the demo's records. */
-export function goLiveDate(db: Db): string {
-  return shiftDate(officeDate(db.now(), db.tracking.utc_offset_minutes), -HISTORY_DAYS);
-}
-
-function hash(a: number, b: number): number {
-  let h = (a * 374761393 + b * 668265263) >>> 0;
-  h = Math.imul(h ^ (h >>> 13), 1274126177) >>> 0;
-  return (h ^ (h >>> 16)) >>> 0;
-}
-
 export interface HistoryPerson {
   employee: Employee;
   user: User;
   city: City;
+  /** Sessions without track points, for the many whose routes nobody opens (keeps the start-up quick). */
+  sessionsOnly?: boolean;
+  /** Seed one settled and one waiting attendance correction (default true). */
+  corrections?: boolean;
 }
 
 /**
@@ -141,14 +109,18 @@ export function seedHistory(db: Db, people: readonly HistoryPerson[]): void {
   const offset = db.tracking.utc_offset_minutes;
   const today = officeDate(db.now(), offset);
   const joinedOk = (e: Employee, date: string) => e.date_of_joining === null || date >= e.date_of_joining;
-  for (const { employee, user, city } of people) {
-    seedTodaySession(db, employee, user, today);
+  // Shift-relative times, so the demo's late and early days stay late and early under any configured shift.
+  const start = clockMinutes(db.settings.attendance.shift_start);
+  const end = clockMinutes(db.settings.attendance.shift_end);
+  const autoLogout = clockMinutes(db.tracking.auto_logout_at);
+  for (const { employee, user, city, sessionsOnly, corrections = true } of people) {
+    if (!sessionsOnly) seedTodaySession(db, employee, user, today);
     let index = 0;
     const absentDays: string[] = [];
     const lateDays: string[] = [];
     for (let back = 1; back <= HISTORY_DAYS; back++) {
       const date = shiftDate(today, -back);
-      if (isDemoDayOff(db, date) || !joinedOk(employee, date)) continue;
+      if (!isWorkingDay(db.tracking, date) || !joinedOk(employee, date)) continue;
       const pattern = PATTERNS[(index + employee.id) % PATTERNS.length]!;
       index++;
       const jitter = hash(employee.id, back) % 20;
@@ -156,50 +128,50 @@ export function seedHistory(db: Db, people: readonly HistoryPerson[]): void {
       const session = (fromMin: number, toMin: number, endMin = toMin, endReason = 'stopped') => {
         const id = db.nextId('trackingSessions');
         const before = db.trackPoints.length;
-        seedTrack(db, employee, city, at(fromMin), at(toMin), {
-          seed: hash(employee.id * 7919, back * 31 + fromMin),
-          stepMs: STEP_MS,
-          sessionId: id,
-        });
+        if (!sessionsOnly)
+          seedTrack(db, employee, city, at(fromMin), at(toMin), {
+            seed: hash(employee.id * 7919, back * 31 + fromMin),
+            stepMs: STEP_MS,
+            sessionId: id,
+          });
         db.trackingSessions.push(
           seededSession(id, user, employee, {
             started_at: new Date(at(fromMin)).toISOString(),
             last_status_at: new Date(at(toMin)).toISOString(),
             ended_at: new Date(at(endMin)).toISOString(),
             end_reason: endReason,
-            points_received: db.trackPoints.length - before,
+            points_received: sessionsOnly
+              ? Math.round(((toMin - fromMin) * 60_000) / STEP_MS)
+              : db.trackPoints.length - before,
           }),
         );
       };
       const worked = pattern !== 'absent';
       // Every seventh worked day has no report, so the summaries show missing ones too.
-      if (worked && (index + employee.id) % 7 !== 3)
-        addReport(db, user, employee, date, back, at(18 * 60 + 20 + jitter));
+      if (worked && (index + employee.id) % 7 !== 3) addReport(db, user, employee, date, back, at(end + 20 + jitter));
       switch (pattern) {
         case 'absent':
           absentDays.push(date);
           break;
         case 'late':
           lateDays.push(date);
-          session(10 * 60 + 5 + jitter, 18 * 60 + 10 + jitter);
+          session(start + 35 + jitter, end + 10 + jitter);
           break;
         case 'two_sessions':
-          session(9 * 60 + 20 + jitter, 13 * 60 + 10);
-          session(14 * 60 + 5, 18 * 60 + 15 + jitter);
+          session(start - 10 + jitter, start + 220);
+          session(start + 275, end + 15 + jitter);
           break;
         case 'early':
-          session(9 * 60 + 20 + jitter, 15 * 60 + 40 + jitter);
+          session(start - 10 + jitter, end - 140 + jitter);
           break;
-        case 'no_signout': {
-          const [h, m] = db.tracking.auto_logout_at.split(':').map(Number);
-          session(9 * 60 + 25 + jitter, 18 * 60 + 15, (h ?? 23) * 60 + (m ?? 59), 'auto_logout');
+        case 'no_signout':
+          session(start - 5 + jitter, end + 15, autoLogout, 'auto_logout');
           break;
-        }
         case 'half_day':
-          session(9 * 60 + 25 + jitter, 13 * 60 + jitter);
+          session(start - 5 + jitter, start + 210 + jitter);
           break;
         default:
-          session(9 * 60 + 15 + jitter, 18 * 60 + 5 + jitter);
+          session(start - 15 + jitter, end + 5 + jitter);
       }
     }
     // One absence already put right by the manager, one late day still waiting for a decision.
@@ -209,8 +181,8 @@ export function seedHistory(db: Db, people: readonly HistoryPerson[]): void {
         user_id: user.id,
         employee_id: employee.id,
         work_date: date,
-        check_in: '09:30',
-        check_out: '18:00',
+        check_in: db.settings.attendance.shift_start,
+        check_out: db.settings.attendance.shift_end,
         reason,
         status,
         created_at: new Date(officeMoment(shiftDate(date, 1), 10 * 60, offset)).toISOString(),
@@ -218,6 +190,7 @@ export function seedHistory(db: Db, people: readonly HistoryPerson[]): void {
           status === 'pending' ? null : new Date(officeMoment(shiftDate(date, 2), 11 * 60, offset)).toISOString(),
       });
     };
+    if (!corrections) continue;
     const oldestAbsence = absentDays.at(-1);
     if (oldestAbsence && absentDays.length > 1)
       correction(oldestAbsence, 'approved', 'Phone battery died; worked at the store all day.');
