@@ -99,12 +99,14 @@ export function MissingChips({
         {entries.map((e, i) => {
           const planned = _list(e['activities']).length;
           return (
-            <IonChip key={i} className="wr-chip" title={text(e['city'])} onClick={() => onPick(e)}>
-              {text(e['employee_name'])}{' '}
-              <small>
-                {text(e['employee_code'])}
-                {planned > 0 ? ` · ${planned} planned` : ''}
-              </small>
+            <IonChip key={i} className="wr-chip">
+              <button type="button" className="wr-chip-main" title={text(e['city'])} onClick={() => onPick(e)}>
+                {text(e['employee_name'])}{' '}
+                <small>
+                  {text(e['employee_code'])}
+                  {planned > 0 ? ` · ${planned} planned` : ''}
+                </small>
+              </button>
             </IonChip>
           );
         })}

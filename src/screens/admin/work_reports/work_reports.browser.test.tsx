@@ -165,7 +165,9 @@ describe('work-report review', () => {
     await expect.element(page.getByText('1 employee(s) · tap a name to see only that employee')).toBeVisible();
     await expect.element(page.getByText('Mon, 10 Feb 2025', { exact: true })).toBeVisible();
     await expect.element(page.getByText('1 of 2 submitted')).toBeVisible();
-    await snap('work_reports', document.querySelector('ion-content')!, '../../../..');
+    await snap('work_reports_top', undefined, '../../../..');
+    page.getByText('Daily reports', { exact: true }).element().scrollIntoView();
+    await snap('work_reports_daily', undefined, '../../../..');
 
     // A search narrows employee rows and hides the total.
     await page.getByPlaceholder('Search').fill('goa');
