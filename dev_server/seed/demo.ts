@@ -7,7 +7,7 @@ import { addUser, managerPermissions, noticeSignIn, permissionsOf } from './acco
 import { seedGeography } from './geography';
 import { DEMO_STAFF, seedStaff } from './staff';
 import { seedTrack } from './tracks';
-import { seedWorkReportPhotos } from './work_report_photos';
+import { seedWorkReports } from './work_reports';
 
 export type PasswordKey = keyof typeof passwordSettings;
 
@@ -350,5 +350,5 @@ export function seedDemo(db: Db, staff = DEMO_STAFF): void {
 
   // Last, so that every id of the named people stays what it always was.
   seedStaff(db, staff, staffShare, joined);
-  seedWorkReportPhotos(db, shiftDate(today, -7));
+  seedWorkReports(db);
 }
