@@ -1,5 +1,5 @@
 // The work-report review: the summary and the day list of the employees' daily reports, and their exports.
-import { nextWorkingDay, shiftDate } from '../../calendar';
+import { LONG_MONTH_NAMES, nextWorkingDay, shiftDate } from '../../calendar';
 import type { Db, Employee, Json, User } from '../../db';
 import { todayOf } from '../../facts';
 import { backOfficeUser, hirerScope, inScope } from '../../list';
@@ -72,21 +72,6 @@ function groupBy<K>(facts: readonly Fact[], key: (f: Fact) => K): Map<K, Fact[]>
   return m;
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 function summary(db: Db, visible: readonly Employee[], sel: Selection): Json {
   const employees = employeesOf(db, visible, sel);
   const dates = datesOf(sel.from, sel.to);
@@ -121,7 +106,7 @@ function summary(db: Db, visible: readonly Employee[], sel: Selection): Json {
     })),
     by_month: months.map((month) => ({
       month,
-      label: `${MONTHS[Number(month.slice(5)) - 1]} ${month.slice(0, 4)}`,
+      label: `${LONG_MONTH_NAMES[Number(month.slice(5)) - 1]} ${month.slice(0, 4)}`,
       ...counters(byMonth.get(month) ?? []),
     })),
   };

@@ -123,7 +123,7 @@ afterEach(async () => {
 
 const queries = (path: string) => get.mock.calls.filter(([p]) => p === path).map(([, q]) => q ?? {});
 
-async function mount(): Promise<void> {
+async function mount(shown = 'Visited the dealer'): Promise<void> {
   await render(
     <AppFrame>
       <div className="ion-page">
@@ -131,7 +131,7 @@ async function mount(): Promise<void> {
       </div>
     </AppFrame>,
   );
-  await expect.element(page.getByText('Visited the dealer')).toBeVisible();
+  await expect.element(page.getByText(shown)).toBeVisible();
 }
 
 const groupTab = (label: string) => page.getByText(label, { exact: true }).click({ force: true });
@@ -191,14 +191,7 @@ describe('work-report review', () => {
 
   test('a failed day request shows its error under the overview; "Try again" loads both', async () => {
     failDay = true;
-    await render(
-      <AppFrame>
-        <div className="ion-page">
-          <WorkReportsScreen />
-        </div>
-      </AppFrame>,
-    );
-    await expect.element(page.getByText('Day list down')).toBeVisible();
+    await mount('Day list down');
     await expect.element(page.getByText('Total · 3 employees')).toBeVisible();
     failDay = false;
     await page.getByRole('button', { name: 'Try again' }).click();

@@ -65,33 +65,29 @@ export class _WorkReportsScreenState extends ChangeNotifier {
     this.dayError = null;
     this._changed();
     const current = () => !this._disposed && seq === this.sequence;
-    const summary = workReportSummary(this.d.api, query).then(
+    // Each answer or failure counts only while its load is the newest.
+    const settle = (request: Promise<Json>, take: (a: Json) => void, fail: (text: string) => void) =>
+      request.then(
+        (a) => current() && (take(a), this._changed()),
+        (e: unknown) => current() && (fail(errorText(e)), this._changed()),
+      );
+    const summary = settle(
+      workReportSummary(this.d.api, query),
       (a) => {
-        if (!current()) return;
         this.summary = a;
         this._summarySeq = seq;
         this.summaryPage = 1;
-        this._changed();
       },
-      (e: unknown) => {
-        if (!current()) return;
-        this.summaryError = errorText(e);
-        this._changed();
-      },
+      (t) => (this.summaryError = t),
     );
-    const day = workReportDays(this.d.api, query).then(
+    const day = settle(
+      workReportDays(this.d.api, query),
       (a) => {
-        if (!current()) return;
         this.dayData = a;
         this._daySeq = seq;
         this.dailyPage = 1;
-        this._changed();
       },
-      (e: unknown) => {
-        if (!current()) return;
-        this.dayError = errorText(e);
-        this._changed();
-      },
+      (t) => (this.dayError = t),
     );
     await Promise.all([summary, day]);
     if (!current()) return;
