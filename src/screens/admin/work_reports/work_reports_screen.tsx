@@ -91,8 +91,8 @@ export function WorkReportsScreen(): ReactNode {
   return <WorkReportsView c={c} />;
 }
 
-/** The page over a given state, so tests can hand it theirs. */
-export function WorkReportsView({ c }: { c: _WorkReportsScreenState }): ReactNode {
+/** The page over the review's state. */
+function WorkReportsView({ c }: { c: _WorkReportsScreenState }): ReactNode {
   const content = useRef<HTMLIonContentElement>(null);
   const dailyTitle = useRef<HTMLDivElement>(null);
   const load = (): void => void c._load();
@@ -236,7 +236,7 @@ const COLUMNS = [
 ];
 const NUMERIC = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
-export function WorkSummary({ c, retry }: { c: _WorkReportsScreenState; retry: () => void }): ReactNode {
+function WorkSummary({ c, retry }: { c: _WorkReportsScreenState; retry: () => void }): ReactNode {
   return (
     <div className="kit-card wr-card">
       <div className="wr-card-title">Work summary</div>
