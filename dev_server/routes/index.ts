@@ -14,6 +14,7 @@ import * as session from './session';
 import * as myDay from './my_day';
 import * as analytics from './admin/analytics';
 import * as workReports from './admin/work_reports';
+import * as adminEmployees from './admin/employees';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -29,4 +30,5 @@ export function registerAll(router: Router, db: Db): void {
   // Before the report table's analytics/:key, which would take the review's exports for unknown reports.
   workReports.register(router, db);
   analytics.register(router, db);
+  adminEmployees.register(router, db);
 }

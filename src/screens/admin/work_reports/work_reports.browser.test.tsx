@@ -169,6 +169,11 @@ describe('work-report review', () => {
     page.getByText('Daily reports', { exact: true }).element().scrollIntoView();
     await snap('work_reports_daily', undefined, '../../../..');
 
+    // The card's header opens the employee's detail.
+    await page.getByRole('button', { name: /Asha Rao/ }).click();
+    await expect.element(page.getByText('Not available yet.')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await until(() => document.body.textContent?.includes('Not available yet.') === false);
     // A search narrows employee rows and hides the total.
     await page.getByPlaceholder('Search').fill('goa');
     await until(() => document.body.textContent?.includes('Total · 3 employees') === false);
