@@ -1,6 +1,6 @@
 // The work-report review: the summary and the day list of the employees' daily reports, and their exports.
 import { LONG_MONTH_NAMES, nextWorkingDay, shiftDate } from '../../calendar';
-import type { Db, Employee, Json, User } from '../../db';
+import type { Db, Employee, Json, User, WorkPhoto, WorkReport } from '../../db';
 import { todayOf } from '../../facts';
 import { backOfficeUser, hirerScope, inScope } from '../../list';
 import { HttpError, ok, validation, type Req, type Res, type Router } from '../../router';
@@ -123,12 +123,24 @@ function dayFacts(db: Db, visible: readonly Employee[], sel: Selection): Fact[] 
   return factsOf(db, employees, sel, datesOf(sel.from, sel.to).reverse());
 }
 
-function entryOf(db: Db, req: Req, f: Fact): Json {
-  const photo = (id: number) => db.workPhotos.find((p) => p.id === id);
-  const plannedFor = (date: string) =>
-    db.workReports.find(
-      (r) => r.employee_id === f.employee.id && r.work_date < date && nextWorkingDay(db.tracking, r.work_date) === date,
-    );
+/** What the entries of one answer look up: the photos by id, and each employee's plan by the day it is for. */
+interface Lookup {
+  photos: Map<number, WorkPhoto>;
+  plans: Map<string, WorkReport>;
+}
+
+function lookupOf(db: Db, facts: readonly Fact[]): Lookup {
+  const employees = new Set(facts.map((f) => f.employee.id));
+  const plans = new Map<string, WorkReport>();
+  for (const r of db.workReports)
+    if (r.employee_id !== null && employees.has(r.employee_id))
+      plans.set(`${r.employee_id} ${nextWorkingDay(db.tracking, r.work_date)}`, r);
+  return { photos: new Map(db.workPhotos.map((p) => [p.id, p])), plans };
+}
+
+function entryOf(db: Db, req: Req, f: Fact, lookup: Lookup): Json {
+  const photo = (id: number) => lookup.photos.get(id);
+  const plannedFor = (date: string) => lookup.plans.get(`${f.employee.id} ${date}`);
   const r = f.report;
   const activities = r
     ? r.activities.map((a) => ({
@@ -257,7 +269,9 @@ export function register(router: Router, db: Db): void {
   router.on('GET', 'analytics/work-reports/day', (req) => {
     const user = reader(db, req);
     const sel = dayRange(selection(db, req));
-    const data = dayFacts(db, visibleTo(db, user, req), sel).map((f) => entryOf(db, req, f));
+    const facts = dayFacts(db, visibleTo(db, user, req), sel);
+    const lookup = lookupOf(db, facts);
+    const data = facts.map((f) => entryOf(db, req, f, lookup));
     return ok({ date_from: sel.from, date_to: sel.to, data });
   });
 
