@@ -12,6 +12,7 @@ import * as tracking from './tracking';
 import * as selfService from './self_service';
 import * as session from './session';
 import * as myDay from './my_day';
+import * as routeTools from './admin/route_tools';
 import * as analytics from './admin/analytics';
 import * as workReports from './admin/work_reports';
 import * as adminEmployees from './admin/employees';
@@ -29,6 +30,8 @@ export function registerAll(router: Router, db: Db): void {
   myDay.register(router, db);
   // Before the report table's analytics/:key, which would take the review's exports for unknown reports.
   workReports.register(router, db);
+  // Before analytics, whose analytics/:key would otherwise answer the route tools' paths.
+  routeTools.register(router, db);
   analytics.register(router, db);
   adminEmployees.register(router, db);
 }
