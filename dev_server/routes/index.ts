@@ -15,6 +15,7 @@ import * as myDay from './my_day';
 import * as adminLive from './admin/live';
 import * as routeTools from './admin/route_tools';
 import * as analytics from './admin/analytics';
+import * as workReports from './admin/work_reports';
 import * as adminEmployees from './admin/employees';
 import * as hirers from './admin/hirers';
 
@@ -30,6 +31,8 @@ export function registerAll(router: Router, db: Db): void {
   session.register(router, db);
   myDay.register(router, db);
   adminLive.register(router, db);
+  // Before the report table's analytics/:key, which would take the review's exports for unknown reports.
+  workReports.register(router, db);
   // Before analytics, whose analytics/:key would otherwise answer the route tools' paths.
   routeTools.register(router, db);
   analytics.register(router, db);

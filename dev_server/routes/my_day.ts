@@ -1,7 +1,7 @@
 // The employee's day view: today's summary and the day dashboard, computed from the points
 // received so far and the demo's history. Today's route itself is GET my/route (self_service).
 import type { Db, Employee, Json, User } from '../db';
-import { clockText, datesBetween, holidayOf, isWorkingDay, shiftDate } from '../calendar';
+import { clockText, datesBetween, holidayOf, isWorkingDay, LONG_MONTH_NAMES, shiftDate } from '../calendar';
 import {
   attendanceContext,
   attendanceDay,
@@ -13,21 +13,6 @@ import {
 } from '../facts';
 import { currentUser, selfOf } from '../profile';
 import { ok, type Router } from '../router';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const pct = (part: number, whole: number) => (whole > 0 ? round1((part / whole) * 100) : null);
@@ -141,7 +126,7 @@ function month(ctx: AttendanceContext): Json {
 
   const [y, mo] = ctx.today.split('-').map(Number) as [number, number];
   return {
-    label: `${MONTHS[mo - 1]} ${y}`,
+    label: `${LONG_MONTH_NAMES[mo - 1]} ${y}`,
     attendance: {
       pct: attendancePct(t),
       present: t.present,

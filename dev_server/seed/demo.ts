@@ -9,6 +9,7 @@ import { DEMO_STAFF, seedStaff } from './staff';
 import { seedTrack } from './tracks';
 import { seedLive } from './live';
 import { seedShell } from './shell';
+import { seedWorkReports } from './work_reports';
 
 export type PasswordKey = keyof typeof passwordSettings;
 
@@ -355,5 +356,6 @@ export function seedDemo(db: Db, staff = DEMO_STAFF): void {
   }
   // Last, so that every id of the named people stays what it always was.
   seedStaff(db, staff, staffShare, joined);
+  seedWorkReports(db);
   seedLive(db, cities);
 }

@@ -66,7 +66,8 @@ describe('the generated demo organisation', () => {
     expect(open.every((s) => dateOf(db, s.started_at) === TODAY)).toBe(true);
     const reports = db.workReports.filter((r) => r.employee_id !== null && generated.has(r.employee_id));
     expect(reports.length).toBeGreaterThan(DEMO_STAFF * 20);
-    expect(reports.every((r) => r.activities.length > 0 && r.work_date < TODAY)).toBe(true);
+    // Today's come from the work-report seed, for a third of the staff.
+    expect(reports.every((r) => r.activities.length > 0 && r.work_date <= TODAY)).toBe(true);
     const statuses = new Set(db.exceptions.map((x) => x.status));
     expect(statuses).toEqual(new Set(['open', 'acknowledged', 'resolved']));
     expect(db.exceptions.every((x) => Date.parse(x.occurred_at) <= NOW.getTime())).toBe(true);

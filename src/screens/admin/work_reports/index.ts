@@ -1,0 +1,2 @@
+// The work-report review of the back office.
+export { WorkReportsScreen } from './work_reports_screen';
