@@ -197,6 +197,12 @@ export class Db extends Tables {
     this.tokens = this.tokens.filter((t) => t.token_hash !== hash);
   }
 
+  /** Every token of the user but the one the request came with. */
+  revokeOtherTokens(userId: number, keep: string | null): void {
+    const kept = keep === null ? null : hashToken(keep);
+    this.tokens = this.tokens.filter((t) => t.user_id !== userId || t.token_hash === kept);
+  }
+
   revokeUserTokens(userId: number): number {
     const before = this.tokens.length;
     this.tokens = this.tokens.filter((t) => t.user_id !== userId);

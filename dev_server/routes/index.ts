@@ -13,6 +13,7 @@ import * as selfService from './self_service';
 import * as session from './session';
 import * as myDay from './my_day';
 import * as analytics from './admin/analytics';
+import * as account from './admin/account';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -26,4 +27,5 @@ export function registerAll(router: Router, db: Db): void {
   session.register(router, db);
   myDay.register(router, db);
   analytics.register(router, db);
+  account.register(router, db);
 }

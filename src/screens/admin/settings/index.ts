@@ -1,0 +1,3 @@
+// The settings area's public face: the screens the back office's menus open.
+export { AccountScreen } from './account_screen';
+export { _errorBox, _note } from './settings_boxes';
