@@ -14,6 +14,7 @@ import * as session from './session';
 import * as myDay from './my_day';
 import * as analytics from './admin/analytics';
 import * as account from './admin/account';
+import * as holidays from './admin/holidays';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -28,4 +29,5 @@ export function registerAll(router: Router, db: Db): void {
   myDay.register(router, db);
   analytics.register(router, db);
   account.register(router, db);
+  holidays.register(router, db);
 }

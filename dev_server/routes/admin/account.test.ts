@@ -13,6 +13,8 @@ describe('account/password', () => {
     const api = srv.client('manager@zuna.test');
     await changeOwnPassword(api, settings.managerPassword, 'Fresh pass 7', 'Fresh pass 7');
     expect((await srv.call('GET', 'me', undefined, other)).status).toBe(401);
+    const login = await srv.call('POST', 'auth/login', { email: 'manager@zuna.test', password: 'Fresh pass 7' });
+    expect(login.status).toBe(200);
     const profile = await api.get('my/profile');
     expect((profile['account'] as Record<string, unknown>)['password_changed_at']).toBe('2024-03-05T04:30:00.000Z');
   });
@@ -27,6 +29,8 @@ describe('account/email', () => {
     expect(typeof r['message']).toBe('string');
     expect(srv.db.userByLogin('boss@zuna.test')?.role).toBe('admin');
     expect(srv.db.userByLogin('admin@zuna.test')).toBeUndefined();
+    const login = await srv.call('POST', 'auth/login', { email: 'boss@zuna.test', password: settings.adminPassword });
+    expect(login.status).toBe(200);
   });
 
   it('refuses anyone but an administrator', async () => {

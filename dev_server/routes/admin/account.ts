@@ -12,7 +12,7 @@ export function register(router: Router, db: Db): void {
     const user = currentUser(db, req);
     if (user.role !== 'admin' && !user.super_admin) throw new HttpError(403, 'This action is unauthorized.');
     const raw = req.body['email'];
-    const email = typeof raw === 'string' ? raw.trim().toLowerCase() : raw;
+    const email = typeof raw === 'string' ? raw.trim() : raw;
     validate(
       { ...req.body, email },
       {
@@ -22,7 +22,7 @@ export function register(router: Router, db: Db): void {
           rules.maxLength(255),
           rules.check((v) => (EMAIL_RE.test(v as string) ? null : 'The email field must be a valid email address.')),
           rules.check((v) =>
-            db.users.some((u) => u.id !== user.id && u.email.toLowerCase() === v)
+            db.users.some((u) => u.id !== user.id && u.email.toLowerCase() === (v as string).toLowerCase())
               ? 'The email has already been taken.'
               : null,
           ),

@@ -2,10 +2,11 @@
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { atOutline, eyeOffOutline, eyeOutline, lockClosedOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { atOutline, lockClosedOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { themeClasses } from '../../../theme';
 import { InfoRows, ORANGE, SectionTitle, toast, useKitContext } from '../../../ui/kit';
 import { useListenable } from '../../../util/use_listenable';
+import { EyeButton } from '../../session/session_field';
 import { AccountController, type AccountField, type AccountOutcome } from './account_controller';
 import { ErrorBox, Note } from './settings_boxes';
 import { accountIntro, accountRows, emailPasswordHelp, isAdministrator } from './settings_model';
@@ -143,16 +144,7 @@ function AccountInput({ label, value, onChange, error, autocomplete, eye, email,
         onIonInput={(e) => flushSync(() => onChange(e.detail.value ?? ''))}
       >
         <IonIcon slot="start" icon={email ? atOutline : lockClosedOutline} aria-hidden="true" />
-        {eye ? (
-          <IonButton
-            slot="end"
-            fill="clear"
-            aria-label={eye.hidden ? 'Show password' : 'Hide password'}
-            onClick={eye.toggle}
-          >
-            <IonIcon slot="icon-only" icon={eye.hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-          </IonButton>
-        ) : null}
+        {eye ? <EyeButton {...eye} /> : null}
       </IonInput>
       {help ? <p className="set-help">{help}</p> : null}
     </>

@@ -7,6 +7,11 @@ import {
   checkCurrentPassword,
   checkEmail,
   emailPasswordHelp,
+  holidayDateLimits,
+  holidayRemoveMessage,
+  holidaySubtitle,
+  holidayYears,
+  offDayRows,
 } from './settings_model';
 
 describe('the account checks', () => {
@@ -62,5 +67,36 @@ describe('the account texts', () => {
     expect(emailPasswordHelp({ employee: null })).toBe(
       "You can also sign in with your Employee No.. Employees' emails are changed under Employee Management.",
     );
+  });
+});
+
+describe('the holiday rules', () => {
+  const now = new Date(2026, 4, 10);
+
+  it.each([
+    [[], '2026', ['2026', '2027']],
+    [[2023, '2025'], '2026', ['2023', '2025', '2026', '2027']],
+    [[2027, 2026], '2019', ['2019', '2026', '2027']],
+  ])('the years %j with %s chosen offer %j', (years, chosen, want) => {
+    expect(holidayYears(years, now, chosen)).toEqual(want);
+  });
+
+  it.each([
+    [{ weekly_off: [0, 6] }, ['Working hours', '10:00–18:00 IST'], 'Sunday, Saturday'],
+    [{ weekly_off: [] }, null, 'None'],
+    [{ weekly_off: [7, 1] }, null, '7, Monday'],
+    [{ weekly_off: [5], work_hours: { start: '09:30', end: '18:30' } }, ['Working hours', '09:30–18:30 IST'], 'Friday'],
+  ])('the off-day rows of %j', (answer, hours, off) => {
+    const rows = offDayRows(answer);
+    if (hours) expect(rows[0]).toEqual(hours);
+    expect(rows[1]).toEqual(['Weekly off', off]);
+    expect(rows[2]).toEqual(['Automatic sign-out', '23:45 every day (app and portal)']);
+  });
+
+  it('writes the row, the confirmation and the picker range', () => {
+    const h = { name: 'Holi', date: '2026-03-04', weekday: 'Wednesday', on_weekly_off: true };
+    expect(holidaySubtitle(h)).toBe('Wed, 4 Mar 2026 · Wednesday (weekly off)');
+    expect(holidayRemoveMessage(h)).toBe('Remove "Holi" (Wed, 4 Mar 2026) from the holiday list?');
+    expect(holidayDateLimits(now)).toEqual({ first: new Date(2025, 0, 1), last: new Date(2028, 0, 1) });
   });
 });

@@ -1,6 +1,7 @@
 // The settings screens' pure rules: who is an administrator, the account rows and the form checks.
-import { fmtDateTime, textOf } from '../../../ui/core';
-import { isMap, type Json } from '../../../util/read';
+import { fmtDateTime, fmtDay, textOf } from '../../../ui/core';
+import type { DateLimits } from '../../../ui/kit';
+import { isMap, readList, readMap, readText, type Json } from '../../../util/read';
 import { _strength } from '../../session/password_strength';
 
 export { _strength };
@@ -46,4 +47,44 @@ const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 export function checkEmail(v: string): string | null {
   return EMAIL_RE.test(v.trim()) ? null : 'Enter a valid email address';
+}
+
+// ---- holidays ----
+
+const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** The server's years, this and next year and the chosen one, once each, ascending as texts. */
+export function holidayYears(years: unknown, now: Date, chosen: string): string[] {
+  const y = now.getFullYear();
+  const all = [...readList(years).map((v) => textOf(v)), String(y), String(y + 1), chosen];
+  return [...new Set(all)].sort();
+}
+
+/** A value outside 0 to 6 shows as its number rather than vanishing. */
+function dayName(v: unknown): string {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 6 ? DAY_NAMES[v]! : textOf(v);
+}
+
+export function offDayRows(answer: Json): [string, string][] {
+  const hours = readMap(answer['work_hours']);
+  const off = readList(answer['weekly_off']);
+  return [
+    ['Working hours', `${readText(hours['start']) ?? '10:00'}–${readText(hours['end']) ?? '18:00'} IST`],
+    ['Weekly off', off.length === 0 ? 'None' : off.map(dayName).join(', ')],
+    ['Automatic sign-out', `${readText(answer['auto_logout_at']) ?? '23:45'} every day (app and portal)`],
+  ];
+}
+
+export function holidaySubtitle(entry: Json): string {
+  return `${fmtDay(entry['date'])} · ${textOf(entry['weekday'])}${entry['on_weekly_off'] === true ? ' (weekly off)' : ''}`;
+}
+
+export function holidayRemoveMessage(entry: Json): string {
+  return `Remove "${textOf(entry['name'])}" (${fmtDay(entry['date'])}) from the holiday list?`;
+}
+
+/** From 1 January of last year to 1 January of the year after next. */
+export function holidayDateLimits(now: Date): DateLimits {
+  const y = now.getFullYear();
+  return { first: new Date(y - 1, 0, 1), last: new Date(y + 2, 0, 1) };
 }
