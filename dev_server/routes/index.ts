@@ -15,6 +15,7 @@ import * as myDay from './my_day';
 import * as analytics from './admin/analytics';
 import * as account from './admin/account';
 import * as holidays from './admin/holidays';
+import * as adminEmployees from './admin/employees';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -30,4 +31,5 @@ export function registerAll(router: Router, db: Db): void {
   analytics.register(router, db);
   account.register(router, db);
   holidays.register(router, db);
+  adminEmployees.register(router, db);
 }

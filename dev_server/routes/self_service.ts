@@ -276,7 +276,7 @@ function avatarPng(): Buffer | null {
 }
 
 /** A portrait stand-in for an employee who has a photo: the initials on a colour of their own. */
-function portraitSvg(e: Employee): Buffer {
+export function portraitSvg(e: Employee): Buffer {
   const initials = e.name
     .split(/\s+/)
     .map((w) => w.charAt(0))

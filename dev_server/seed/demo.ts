@@ -352,7 +352,7 @@ export function seedDemo(db: Db, staff = DEMO_STAFF): void {
     db.exceptions.push({
       id: db.nextId('exceptions'),
       employee_id: sameer.id,
-      type: 'outside_boundary',
+      type: 'outside_city_boundary',
       message: 'Outside the city boundary for 12 minutes',
       occurred_at: iso(nowMs - 40 * 60_000),
       status: 'open',

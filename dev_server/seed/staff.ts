@@ -114,7 +114,7 @@ const EXCEPTIONS: readonly { type: string; message: string }[] = [
   { type: 'stale_location', message: 'No fresh location for 25 minutes' },
   { type: 'no_location_updates', message: 'No location updates for 40 minutes' },
   { type: 'mock_location', message: 'A mock location app was detected' },
-  { type: 'outside_boundary', message: 'Outside the city boundary for 18 minutes' },
+  { type: 'outside_city_boundary', message: 'Outside the city boundary for 18 minutes' },
 ];
 
 /** Each city's number of generated employees: its share of `count`, the rounding left to the largest. */

@@ -4,6 +4,7 @@ import { Router, type Res } from '../../router';
 import { demoDb } from '../../seed';
 import { runRoute } from '../../testing';
 import { register, reports, type ReportSpec } from './analytics';
+import { register as registerEmployees } from './employees';
 
 // Wednesday 6 March 2024, 12:00 at the office (+5:30).
 const NOW = new Date('2024-03-06T06:30:00Z');
@@ -40,6 +41,7 @@ beforeEach(() => {
   db = demoDb({ now: () => NOW });
   router = new Router();
   register(router, db, [...reports, fixture]);
+  registerEmployees(router, db);
 });
 
 const get = (login: string, path: string, query: Record<string, string> = {}): Promise<Res> =>
@@ -190,11 +192,136 @@ describe('reports of the demo data', () => {
   });
 
   it('lists tracking exceptions with their status, filtered by status', async () => {
-    const open = await get(ADMIN, 'analytics/tracking-exceptions', { resolution_status: 'open' });
+    const open = await get(ADMIN, 'analytics/tracking-exceptions', { resolution: 'open' });
     expect(rows(open).length).toBeGreaterThan(0);
     for (const x of rows(open)) {
       expect(x['resolution_status']).toBe('open');
       expect(typeof x['id']).toBe('number');
     }
+  });
+});
+
+describe('the catalogue the report engine draws', () => {
+  const definitions = async (login: string) =>
+    ((body(await get(login, 'analytics/catalogue'))['groups'] ?? []) as Json[]).flatMap((g) => g['reports'] as Json[]);
+
+  it('offers every column type, filter kind and choice key, the seven group icons and each dedicated view', async () => {
+    const r = await get(ADMIN, 'analytics/catalogue');
+    const icons = (body(r)['groups'] as Json[]).map((g) => g['icon']);
+    expect(new Set(icons)).toEqual(
+      new Set([
+        'bi-calendar-check',
+        'bi-signpost-split',
+        'bi-broadcast',
+        'bi-phone-vibrate',
+        'bi-people',
+        'bi-journal-check',
+        'bi-shield-lock',
+        'bi-bar-chart',
+      ]),
+    );
+    const defs = await definitions(ADMIN);
+    const types = new Set(defs.flatMap((d) => (d['columns'] as Json[]).map((c) => c['type'])));
+    const kinds = new Set(defs.flatMap((d) => d['filters'] as string[]));
+    for (const t of [
+      'emp',
+      'city',
+      'date',
+      'datetime',
+      'time',
+      'flag',
+      'num',
+      'km',
+      'pct',
+      'sec',
+      'badge',
+      'att',
+      'coords',
+      'replay',
+      'json',
+    ])
+      expect(types).toContain(t);
+    for (const k of [
+      'date_range',
+      'date',
+      'compare',
+      'geo',
+      'employee',
+      'employee_status',
+      'session_status',
+      'attendance_status',
+      'gps_verification',
+      'interruption_type',
+      'accuracy_category',
+      'sync_status',
+      'exception_type',
+      'resolution',
+      'correction_status',
+    ])
+      expect(kinds).toContain(k);
+    expect(new Set(defs.map((d) => d['view']))).toEqual(
+      new Set(['generic', 'replay', 'timeline', 'compare', 'link', 'retention']),
+    );
+    expect(defs.filter((d) => (d['require'] as string[]).includes('employee_id')).length).toBeGreaterThan(0);
+    expect(defs.filter((d) => d['sensitive'] === true).length).toBeGreaterThan(1);
+    expect(defs.map((d) => d['key'])).toEqual(
+      expect.arrayContaining(['attendance-register', 'attendance-corrections', 'tracking-exceptions']),
+    );
+  });
+
+  it('lists and answers only the entries the user’s permissions allow', async () => {
+    const manager = 'manager@zuna.test';
+    expect((await definitions(ADMIN)).map((d) => d['key'])).toContain('retention-status');
+    expect((await definitions(manager)).map((d) => d['key'])).not.toContain('retention-status');
+    db.findUser(manager)!.permissions['view-attendance'] = false;
+    expect((await definitions(manager)).map((d) => d['key'])).not.toContain('attendance-register');
+    expect((await get(manager, 'analytics/attendance-register')).status).toBe(404);
+  });
+
+  it('answers a generic report of each kind from the seeded data; a dedicated view has no rows', async () => {
+    for (const key of [
+      'daily-attendance',
+      'tracking-sessions',
+      'tracking-interruptions',
+      'device-status',
+      'employee-directory',
+      'work-report-submissions',
+      'distance-comparison',
+    ]) {
+      const r = await get(ADMIN, `analytics/${key}`);
+      expect([key, r.status]).toEqual([key, 200]);
+      expect([key, (body(r)['total'] as number) > 0]).toEqual([key, true]);
+    }
+    expect((await get(ADMIN, 'analytics/route-replay')).status).toBe(404);
+  });
+
+  it('checks the comparison days and the required employee', async () => {
+    const bad = await get(ADMIN, 'analytics/distance-comparison', { date_a: 'yesterday' });
+    expect(Object.keys(body(bad)['errors'] as Json)).toEqual(['date_a']);
+    expect((await get(ADMIN, 'analytics/employee-day-movement')).status).toBe(422);
+    const emp = db.findUser('EMP102')!.employee_id!;
+    const days = rows(await get(ADMIN, 'analytics/employee-day-movement', { employee_id: String(emp) }));
+    expect(days.length).toBe(7);
+    expect(days.some((d) => Array.isArray(d['last_position']))).toBe(true);
+  });
+
+  it('filters attendance by a flag and gives corrections their id and decision right', async () => {
+    const late = rows(await get(ADMIN, 'analytics/daily-attendance', { attendance_status: 'late', per_page: '200' }));
+    for (const row of late) expect(row['late']).toBe(true);
+    const corrections = rows(
+      await get(ADMIN, 'analytics/attendance-corrections', { date_from: '2024-01-23', per_page: '200' }),
+    );
+    expect(corrections.length).toBeGreaterThan(0);
+    for (const row of corrections) {
+      expect(typeof row['id']).toBe('number');
+      expect(row['can_decide']).toBe(row['correction_status'] === 'pending');
+    }
+  });
+
+  it('serves an employee photo, and 404 without one', async () => {
+    const withPhoto = db.employees.find((e) => e.has_photo)!;
+    const without = db.employees.find((e) => !e.has_photo)!;
+    expect((await get(ADMIN, `employees/${withPhoto.id}/photo`)).status).toBe(200);
+    expect((await get(ADMIN, `employees/${without.id}/photo`)).status).toBe(404);
   });
 });

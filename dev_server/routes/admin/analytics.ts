@@ -7,6 +7,7 @@ import { todayOf } from '../../facts';
 import { backOfficeUser, cellText, hirerScope, pagingOf, pagingRules, sortRows } from '../../list';
 import { HttpError, ok, validation, type Req, type Res, type Router } from '../../router';
 import { check, isEmpty, queryInput, readRange, rules, type Rule } from '../../validate';
+import { moreReports } from './more_reports';
 import { exceptionRows, movementRows } from './report_rows';
 
 export interface ReportColumn {
@@ -29,6 +30,9 @@ export interface ReportQuery {
   choices: Record<string, string>;
   /** The hirer whose data the request sees; none for all. */
   scope: number | null;
+  /** The two days of a comparison: yesterday and today unless asked. */
+  dayA: string;
+  dayB: string;
 }
 
 export interface ReportContext {
@@ -51,17 +55,26 @@ export interface ReportSpec {
   columns: ReportColumn[];
   actions?: 'corrections' | 'exceptions';
   sensitive?: boolean;
+  /** A dedicated screen ("replay", "timeline", "compare", "retention", "link"); such entries have no rows. */
+  view?: string;
+  /** A permission the entry needs besides "view-reports". */
+  permission?: string;
   /** Allowed values of the report's choice filters. */
   choices?: Record<string, readonly string[]>;
   /** The order without a `sort`; rows come out of `rows` in any order. */
   order: { key: string; dir: 'asc' | 'desc' }[];
-  rows: (ctx: ReportContext) => Json[];
+  rows?: (ctx: ReportContext) => Json[];
 }
 
 /** The catalogue's groups in display order, with the icon names the hub knows. */
 const groups: { title: string; icon: string }[] = [
+  { title: 'Attendance', icon: 'bi-calendar-check' },
   { title: 'Movement', icon: 'bi-signpost-split' },
   { title: 'Tracking quality', icon: 'bi-broadcast' },
+  { title: 'Devices', icon: 'bi-phone-vibrate' },
+  { title: 'Workforce', icon: 'bi-people' },
+  { title: 'Work reports', icon: 'bi-journal-check' },
+  { title: 'Privacy', icon: 'bi-shield-lock' },
 ];
 
 const employeeColumn: ReportColumn = { key: 'employee_name', label: 'Employee', type: 'emp' };
@@ -102,7 +115,7 @@ export const reports: readonly ReportSpec[] = [
     title: 'Tracking exceptions',
     description: 'Moments when tracking failed or looked wrong, with their resolution.',
     definition: 'One row per exception raised for an employee in the period, newest first.',
-    filters: ['date_range', 'geo', 'employee', 'exception_type', 'resolution_status'],
+    filters: ['date_range', 'geo', 'employee', 'exception_type', 'resolution'],
     actions: 'exceptions',
     choices: {
       exception_type: [
@@ -111,9 +124,9 @@ export const reports: readonly ReportSpec[] = [
         'stale_location',
         'no_location_updates',
         'mock_location',
-        'outside_boundary',
+        'outside_city_boundary',
       ],
-      resolution_status: ['open', 'acknowledged', 'resolved'],
+      resolution: ['open', 'acknowledged', 'resolved'],
     },
     columns: [
       { key: 'occurred_at', label: 'When', type: 'datetime' },
@@ -126,6 +139,7 @@ export const reports: readonly ReportSpec[] = [
     order: [{ key: 'occurred_at', dir: 'desc' }],
     rows: exceptionRows,
   },
+  ...moreReports,
 ];
 
 /** The longest period one request may cover. */
@@ -137,7 +151,7 @@ function definitionOf(r: ReportSpec): Json {
     title: r.title,
     description: r.description,
     definition: r.definition,
-    view: 'generic',
+    view: r.view ?? 'generic',
     filters: [...r.filters],
     require: [...(r.require ?? [])],
     columns: r.columns.map((c) => ({ ...c })),
@@ -147,7 +161,12 @@ function definitionOf(r: ReportSpec): Json {
   return out;
 }
 
-export function catalogue(table: readonly ReportSpec[]): Json {
+/** Entries that need a permission the user lacks are neither listed nor answered. */
+const allowedFor = (user: User, r: ReportSpec): boolean =>
+  r.permission === undefined || user.permissions[r.permission] === true;
+
+export function catalogue(table: readonly ReportSpec[], user?: User): Json {
+  if (user) table = table.filter((r) => allowedFor(user, r));
   const titles = [...groups.map((g) => g.title), ...table.map((r) => r.group)];
   return {
     groups: [...new Set(titles)]
@@ -169,6 +188,8 @@ function readQuery(db: Db, user: User, req: Req, spec: ReportSpec): { query: Rep
   }
   const schema: Record<string, Rule[]> = {
     date: [rules.date()],
+    date_a: [rules.date()],
+    date_b: [rules.date()],
     city_id: [rules.positiveInt()],
     employee_id: [rules.positiveInt()],
     country_id: [rules.positiveInt()],
@@ -197,6 +218,8 @@ function readQuery(db: Db, user: User, req: Req, spec: ReportSpec): { query: Rep
       stateId: id('state_id'),
       choices,
       scope: hirerScope(db, user, req),
+      dayA: isEmpty(input['date_a']) ? shiftDate(today, -1) : String(input['date_a']),
+      dayB: isEmpty(input['date_b']) ? today : String(input['date_b']),
     },
   };
 }
@@ -231,9 +254,9 @@ function reportReader(db: Db, req: Req): User {
   return user;
 }
 
-function runReport(db: Db, req: Req, user: User, spec: ReportSpec): Res {
+function runReport(db: Db, req: Req, user: User, spec: ReportSpec, build: NonNullable<ReportSpec['rows']>): Res {
   const { query, input } = readQuery(db, user, req, spec);
-  const rows = ordered(spec.rows({ db, user, query, today: todayOf(db) }), spec, input);
+  const rows = ordered(build({ db, user, query, today: todayOf(db) }), spec, input);
   if (input['format'] === 'csv') {
     if (!user.permissions['export-reports']) throw new HttpError(403, 'This action is unauthorized.');
     return {
@@ -257,15 +280,13 @@ function runReport(db: Db, req: Req, user: User, spec: ReportSpec): Res {
 
 /** The routes over a report table (tests hand in a table of their own). */
 export function register(router: Router, db: Db, table: readonly ReportSpec[] = reports): void {
-  router.on('GET', 'analytics/catalogue', (req) => {
-    reportReader(db, req);
-    return ok(catalogue(table));
-  });
+  router.on('GET', 'analytics/catalogue', (req) => ok(catalogue(table, reportReader(db, req))));
 
   router.on('GET', 'analytics/:key', (req) => {
     const user = reportReader(db, req);
-    const spec = table.find((r) => r.key === req.params['key']);
-    if (!spec) throw new HttpError(404, 'Report not found.');
-    return runReport(db, req, user, spec);
+    const spec = table.find((r) => r.key === req.params['key'] && allowedFor(user, r));
+    // A dedicated screen has its own requests; its key answers no rows.
+    if (!spec?.rows) throw new HttpError(404, 'Report not found.');
+    return runReport(db, req, user, spec, spec.rows);
   });
 }

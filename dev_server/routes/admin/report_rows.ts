@@ -37,7 +37,7 @@ export function employeesOf(ctx: ReportContext): Employee[] {
 }
 
 /** The dates of the query's period that have begun. */
-const periodOf = (ctx: ReportContext): string[] =>
+export const periodOf = (ctx: ReportContext): string[] =>
   datesBetween(ctx.query.from, ctx.query.to < ctx.today ? ctx.query.to : ctx.today);
 
 export function movementRows(ctx: ReportContext): Json[] {
@@ -79,7 +79,7 @@ export function exceptionRows(ctx: ReportContext): Json[] {
   const { db, query: q } = ctx;
   const employees = new Map(employeesOf(ctx).map((e) => [e.id, e]));
   const type = q.choices['exception_type'];
-  const status = q.choices['resolution_status'];
+  const status = q.choices['resolution'];
   return db.exceptions.flatMap((x) => {
     const e = employees.get(x.employee_id);
     const date = dateOf(db, x.occurred_at);

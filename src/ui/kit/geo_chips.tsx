@@ -20,7 +20,7 @@ import {
   type GeoVia,
 } from '../core';
 import { FilterChip, useShown } from './chips';
-import { pickSheet, type SheetEntry } from './sheets';
+import { pickSheet, type Picked, type SheetEntry } from './sheets';
 
 export interface GeoChipsProps {
   value: GeoChoice;
@@ -31,6 +31,10 @@ export interface GeoChipsProps {
   /** Placed after the city chip, before "Reset". */
   children?: ReactNode;
   sources?: GeoSources;
+  /** Lists that outlive the chips: a bar rebuilt around them keeps the states it has. */
+  lists?: GeoLists;
+  /** The country and state picker; the kit's pick sheet unless a screen has its own. */
+  pick?: (title: string, entries: SheetEntry<number>[], current: number | null) => Promise<Picked<number>>;
 }
 
 function entries(all: string, list: readonly Json[], label: (m: Json) => string): SheetEntry<number>[] {
@@ -44,8 +48,9 @@ function entries(all: string, list: readonly Json[], label: (m: Json) => string)
 
 const plainName = (m: Json): string => readText(m['name']) ?? '';
 
-export function GeoChips({ value, onChange, rules, children, sources }: GeoChipsProps): ReactNode {
-  const [lists] = useState(() => new GeoLists(sources));
+export function GeoChips({ value, onChange, rules, children, sources, ...props }: GeoChipsProps): ReactNode {
+  const [lists] = useState(() => props.lists ?? new GeoLists(sources));
+  const pickWith = props.pick ?? pickSheet;
   useListenable(lists);
   const shown = useShown();
 
@@ -70,7 +75,7 @@ export function GeoChips({ value, onChange, rules, children, sources }: GeoChips
   const state = (id: number | null, via: GeoVia) => commit(changeState(value, id, via, rules, lists.cities));
 
   const pick = async (title: string, list: SheetEntry<number>[], current: number | null) => {
-    const picked = await pickSheet(title, list, current);
+    const picked = await pickWith(title, list, current);
     return picked && shown.current ? picked : undefined;
   };
 

@@ -1,6 +1,6 @@
 // Bottom sheets of one choice: the pick sheet of cities and employees (70 %
 // of the screen, a search field from 9 entries) and short lists of options.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSearchbar } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { showOverlay } from './overlay';
@@ -19,18 +19,29 @@ export type Picked<K> = { id: K | null } | undefined;
 
 export const SEARCH_FROM = 9;
 
+/** The pick sheet's usual height, as a fraction of the screen. */
+export const PICK_SHEET_HEIGHT = 0.7;
+
 /**
  * The pick sheet: a title, a search field when there are 9 entries or more,
  * and the entries whose label holds the search text; the current one ticked.
+ * `height` is its fraction of the screen.
  */
-export function pickSheet<K>(title: string, entries: readonly SheetEntry<K>[], current: K | null): Promise<Picked<K>> {
+export function pickSheet<K>(
+  title: string,
+  entries: readonly SheetEntry<K>[],
+  current: K | null,
+  { height = PICK_SHEET_HEIGHT }: { height?: number } = {},
+): Promise<Picked<K>> {
   return showOverlay<Picked<K>>(undefined, (c) => (
     <IonModal
       isOpen={c.open}
       className="kit-pick-sheet"
       aria-label={title}
-      breakpoints={[0, 0.7]}
-      initialBreakpoint={0.7}
+      breakpoints={[0, height]}
+      initialBreakpoint={height}
+      // The content fits the sheet's height, so the last rows can be scrolled to.
+      expandToScroll={false}
       handle
       onDidDismiss={c.onDidDismiss}
     >
@@ -39,6 +50,9 @@ export function pickSheet<K>(title: string, entries: readonly SheetEntry<K>[], c
   ));
 }
 
+/** Rows drawn at first and added each time the list is scrolled near its end. */
+export const PICK_ROWS_STEP = 30;
+
 function PickSheetBody<K>(props: {
   title: string;
   entries: readonly SheetEntry<K>[];
@@ -46,8 +60,22 @@ function PickSheetBody<K>(props: {
   onPick: (id: K | null) => void;
 }): ReactNode {
   const [search, setSearch] = useState('');
+  const [limit, setLimit] = useState(PICK_ROWS_STEP);
   const needle = search.toLowerCase();
-  const shown = needle === '' ? props.entries : props.entries.filter((e) => e.label.toLowerCase().includes(needle));
+  const lower = useMemo(() => props.entries.map((e) => e.label.toLowerCase()), [props.entries]);
+  const passing = needle === '' ? props.entries : props.entries.filter((_, i) => lower[i]!.includes(needle));
+  // Thousands of employees: only the rows the user can reach by scrolling are drawn.
+  const shown = passing.length > limit ? passing.slice(0, limit) : passing;
+  const sentinel = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!el) return;
+    const seen = new IntersectionObserver((e) => {
+      if (e.some((x) => x.isIntersecting)) setLimit((l) => l + PICK_ROWS_STEP);
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [shown.length, passing.length]);
   return (
     <IonContent>
       <div className="kit-sheet-title">{props.title}</div>
@@ -57,10 +85,14 @@ function PickSheetBody<K>(props: {
           placeholder="Search"
           debounce={0}
           value={search}
-          onIonInput={(e) => setSearch(e.detail.value ?? '')}
+          onIonInput={(e) => {
+            setSearch(e.detail.value ?? '');
+            setLimit(PICK_ROWS_STEP);
+          }}
         />
       ) : null}
       <EntryList entries={shown} isCurrent={(id) => id === props.current} onPick={props.onPick} />
+      {shown.length < passing.length ? <div ref={sentinel} className="kit-sheet-more" aria-hidden="true" /> : null}
     </IonContent>
   );
 }
