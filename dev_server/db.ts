@@ -59,6 +59,12 @@ class Tables {
   exceptions: TrackingException[] = [];
   attendanceCorrections: AttendanceCorrection[] = [];
   tracking: TrackingSettings = defaultTracking();
+  /** The portal's map provider; the key is kept only here and answered as a hint. */
+  mapSettings: { provider: string; google_type: string; google_key: string | null } = {
+    provider: 'osm',
+    google_type: 'roadmap',
+    google_key: null,
+  };
   policy = { version: '1', text: '' };
   /** The organisation's first office date with records; none counts as today. */
   goLive: string | null = null;

@@ -15,6 +15,7 @@ import * as myDay from './my_day';
 import * as analytics from './admin/analytics';
 import * as account from './admin/account';
 import * as holidays from './admin/holidays';
+import * as gpsSettings from './admin/settings';
 import * as adminEmployees from './admin/employees';
 
 export function registerAll(router: Router, db: Db): void {
@@ -31,5 +32,6 @@ export function registerAll(router: Router, db: Db): void {
   analytics.register(router, db);
   account.register(router, db);
   holidays.register(router, db);
+  gpsSettings.register(router, db);
   adminEmployees.register(router, db);
 }

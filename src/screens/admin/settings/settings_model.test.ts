@@ -7,11 +7,14 @@ import {
   checkCurrentPassword,
   checkEmail,
   emailPasswordHelp,
+  gpsChoices,
   holidayDateLimits,
   holidayRemoveMessage,
   holidaySubtitle,
   holidayYears,
   offDayRows,
+  sec,
+  trackingRows,
 } from './settings_model';
 
 describe('the account checks', () => {
@@ -99,4 +102,51 @@ describe('the holiday rules', () => {
     expect(holidayRemoveMessage(h)).toBe('Remove "Holi" (Wed, 4 Mar 2026) from the holiday list?');
     expect(holidayDateLimits(now)).toEqual({ first: new Date(2025, 0, 1), last: new Date(2028, 0, 1) });
   });
+});
+
+describe('the map settings rules', () => {
+  it.each([
+    [15, '15 s'],
+    [59, '59 s'],
+    [60, '1 min'],
+    [90, '90 s'],
+    [300, '5 min'],
+    [3600, '60 min'],
+    [0, '0 s'],
+    [120.9, '2 min'],
+    [null, '—'],
+    [undefined, '—'],
+    ['30', '30'],
+  ])('sec(%j) is %j', (v, want) => expect(sec(v)).toBe(want));
+
+  it('writes the tracking rows with units, dashes for what is missing', () => {
+    expect(trackingRows({ distance_filter_meters: 20, max_speed_kmh: 150, consent_required: true })).toEqual([
+      ['Capture interval', '—'],
+      ['Distance filter', '20 m'],
+      ['Upload interval', '—'],
+      ['Tracking window', '—'],
+      ['Live map refresh', '—'],
+      ['Stale after', '—'],
+      ['Reject accuracy worse than', '— m'],
+      ['Reject speed above', '150 km/h'],
+      ['Reporting gap', '—'],
+      ['Consent enforced', 'Yes'],
+    ]);
+    expect(trackingRows({ consent_required: 'true' })[9]).toEqual([
+      'Consent enforced',
+      'Rollout mode (withdrawal blocks)',
+    ]);
+  });
+
+  it.each([
+    [{}, { provider: 'osm', mapType: 'roadmap' }],
+    [
+      { provider: 'mapbox', google_type: 'globe' },
+      { provider: 'mapbox', mapType: 'roadmap' },
+    ],
+    [
+      { provider: 'google', google_type: 'hybrid' },
+      { provider: 'google', mapType: 'hybrid' },
+    ],
+  ])('the choices of %j', (answer, want) => expect(gpsChoices(answer)).toEqual(want));
 });
