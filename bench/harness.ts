@@ -2,10 +2,12 @@ export interface Figure {
   name: string;
   value: number;
   unit: string;
-  /** The limit the figure must stay within. */
-  target: number;
+  /** The limit the figure must stay within; a figure without one is printed for reference only. */
+  target?: number;
   /** 'max': value must not exceed target; 'min': value must reach it. */
   kind: 'max' | 'min';
+  /** Printed after the figure, e.g. the same measure under other conditions. */
+  beside?: string;
 }
 
 export interface Bench {
@@ -14,15 +16,19 @@ export interface Bench {
 }
 
 export function met(f: Figure): boolean {
+  if (f.target === undefined) return true;
   return f.kind === 'max' ? f.value <= f.target : f.value >= f.target;
 }
 
 export function describeFigure(f: Figure): string {
-  const ratio = f.value / f.target;
+  const beside = f.beside ? `; ${f.beside}` : '';
+  if (f.target === undefined) return `     ${f.name}: ${fmt(f.value)} ${f.unit}${beside}`;
+  const bound = `target ${f.kind === 'max' ? '<=' : '>='} ${fmt(f.target)} ${f.unit}`;
   const rel = f.kind === 'max' ? 'of the allowed' : 'of the required';
-  return `${met(f) ? 'ok  ' : 'MISS'} ${f.name}: ${fmt(f.value)} ${f.unit} (target ${f.kind === 'max' ? '<=' : '>='} ${fmt(f.target)} ${f.unit}; ${ratio.toFixed(2)}x ${rel})`;
+  const ratio = f.target === 0 ? '' : `; ${(f.value / f.target).toFixed(2)}x ${rel}`;
+  return `${met(f) ? 'ok  ' : 'MISS'} ${f.name}: ${fmt(f.value)} ${f.unit} (${bound}${ratio})${beside}`;
 }
 
 function fmt(n: number): string {
-  return Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2);
+  return Number.isInteger(n) || Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2);
 }

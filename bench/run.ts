@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describeFigure, met, type Bench } from './harness';
 
-const only = process.argv.slice(2);
+// Plain arguments pick bench files by name; flags (--profile) are the benches' own.
+const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const dir = import.meta.dirname;
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))

@@ -1,59 +1,243 @@
-// Start-up figures of the built app: what the first screen costs to load and how soon it shows.
-import { readFileSync, existsSync } from 'node:fs';
+// Start-up figures of the built app: what the first screen costs to load, and how soon the
+// sign-in form and a returning employee's day show with the CPU of a low-end phone (four
+// times slower) beside an unthrottled desktop. `--profile` also writes CPU profiles of the
+// slowed start-ups and the entry chunk's modules by size into bench/.out/.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { spawn } from 'node:child_process';
-import { chromium } from 'playwright';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright';
+import { build } from 'vite';
 import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs';
+import { signIn } from '../e2e/helpers';
 import type { Bench, Figure } from './harness';
 
-const dist = join(import.meta.dirname, '..', 'dist');
+const root = join(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+const out = join(import.meta.dirname, '.out');
+const profiling = process.argv.includes('--profile');
+const RUNS = 5;
+const SLOW = 4;
 
 /** Scripts the page loads before anything renders: the entry and its module preloads. */
 export function initialScripts(html: string): string[] {
   const out = new Set<string>();
   for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) out.add(m[1]!);
   for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) out.add(m[1]!);
-  return [...out];
+  return [...out].map((src) => src.replace(/^\//, ''));
 }
 
-function initialGzipKb(): number {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  let total = 0;
-  for (const src of initialScripts(html)) {
-    const file = join(dist, src.replace(/^\//, ''));
-    if (existsSync(file)) total += gzipSync(readFileSync(file), { level: 9 }).length;
+interface Chunk {
+  fileName: string;
+  moduleIds: string[];
+  /** Rendered bytes by module, before compression. */
+  sizes: Map<string, number>;
+  gzip: number;
+}
+
+/** Builds the app into dist and returns its JavaScript chunks with the modules each holds. */
+async function buildApp(): Promise<Chunk[]> {
+  const result = await build({ root, logLevel: 'warn' });
+  const outputs = Array.isArray(result) ? result : [result];
+  const chunks: Chunk[] = [];
+  for (const o of outputs) {
+    if (!('output' in o)) throw new Error('the build did not finish');
+    for (const c of o.output) {
+      if (c.type !== 'chunk') continue;
+      const sizes = new Map(Object.entries(c.modules).map(([id, m]) => [id, m.renderedLength]));
+      chunks.push({ fileName: c.fileName, moduleIds: c.moduleIds, sizes, gzip: gzipKb(c.code) });
+    }
   }
-  return total / 1024;
+  return chunks;
 }
 
-async function firstScreenMs(): Promise<number> {
-  const port = 5190 + Math.floor(Math.random() * 50);
+function gzipKb(code: string | Uint8Array): number {
+  return gzipSync(code, { level: 9 }).length / 1024;
+}
+
+function bundleFigures(chunks: Chunk[]): Figure[] {
+  const initial = new Set(initialScripts(readFileSync(join(dist, 'index.html'), 'utf8')));
+  const first = chunks.filter((c) => initial.has(c.fileName));
+  const lazy = chunks.filter((c) => !initial.has(c.fileName)).sort((a, b) => b.gzip - a.gzip);
+  const backOffice = first.flatMap((c) => c.moduleIds).filter((id) => id.includes('/src/screens/admin/'));
+  for (const id of backOffice)
+    console.log(`     back-office module before the first screen: ${id.slice(root.length + 1)}`);
+  if (profiling) writeModuleSizes(first);
+  const largest = lazy[0];
+  return [
+    {
+      name: 'JavaScript before the first screen (entry chunk and its preloads)',
+      value: first.reduce((n, c) => n + c.gzip, 0),
+      unit: 'KB gzip',
+      target: 250,
+      kind: 'max',
+      beside: `${first.length} file(s)`,
+    },
+    {
+      name: 'Back-office modules before the first screen',
+      value: backOffice.length,
+      unit: 'module(s)',
+      target: 0,
+      kind: 'max',
+    },
+    {
+      name: 'Largest lazy chunk',
+      value: largest?.gzip ?? 0,
+      unit: 'KB gzip',
+      kind: 'max',
+      beside: largest?.fileName ?? 'none',
+    },
+  ];
+}
+
+function writeModuleSizes(first: Chunk[]): void {
+  const rows = first.flatMap((c) => [...c.sizes].map(([id, n]) => ({ id: id.replace(root + '/', ''), n })));
+  rows.sort((a, b) => b.n - a.n);
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, 'entry-modules.txt'), rows.map((r) => `${String(r.n).padStart(9)}  ${r.id}`).join('\n'));
+}
+
+const screenWatch = readFileSync(join(import.meta.dirname, 'screen_watch.js'), 'utf8');
+
+async function shownAt(page: Page): Promise<number> {
+  const at = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, null, {
+    polling: 200,
+    timeout: 30_000,
+  });
+  return (await at.jsonValue()) as number;
+}
+
+/** Opens the app in `page` with the CPU slowed `rate` times and returns when `screen` showed. */
+async function open(page: Page, url: string, rate: number, screen: 'signIn' | 'myDay', tag: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const profile = profiling && rate > 1;
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  await page.addInitScript({ content: `window.__watchFor = ${JSON.stringify(screen)};\n${screenWatch}` });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await shownAt(page);
+  if (profile) {
+    const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+    mkdirSync(out, { recursive: true });
+    writeFileSync(join(out, `${tag}.cpuprofile`), JSON.stringify(p));
+  }
+  return ms;
+}
+
+/** A phone-sized context; map tiles are answered locally so no run waits on a tile server. */
+async function phone(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 12.9716, longitude: 77.5946, accuracy: 10 },
+  });
+  await context.route(/\/\d+\/\d+\/\d+\.png(\?.*)?$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
+  );
+  return context;
+}
+
+// 1x1 light-grey PNG.
+const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function signInMs(browser: Browser, url: string, rate: number, run: number): Promise<number> {
+  const context = await phone(browser, url);
+  try {
+    return await open(await context.newPage(), url, rate, 'signIn', `sign-in-${run}`);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs the demo employee in, then opens the app afresh: the restore of a returning employee. */
+async function restoreMs(browser: Browser, url: string, rate: number, run: number): Promise<number> {
+  const context = await phone(browser, url);
+  try {
+    const first = await context.newPage();
+    await signIn(first, 'EMP102');
+    await first.getByTestId('my-day-today').waitFor({ state: 'visible', timeout: 30_000 });
+    await first.close();
+    return await open(await context.newPage(), url, rate, 'myDay', `restore-${run}`);
+  } finally {
+    await context.close();
+  }
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+async function startupFigures(): Promise<Figure[]> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
   const server = spawn('node', ['--import', 'tsx', 'dev_server/main.ts', '--test', '--port', String(port)], {
+    cwd: root,
     stdio: 'ignore',
   });
   try {
-    await waitFor(`http://127.0.0.1:${port}/api/v1/app/version`);
+    await waitFor(`${url}api/v1/app/version`);
     const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined, args: chromiumArgs });
+    const times: Record<'signIn' | 'restore', Record<'slow' | 'fast', number[]>> = {
+      signIn: { slow: [], fast: [] },
+      restore: { slow: [], fast: [] },
+    };
     try {
-      const runs: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const context = await browser.newContext();
-        const page = await context.newPage();
-        const t0 = Date.now();
-        await page.goto(`http://127.0.0.1:${port}/`);
-        await page.waitForSelector('[data-first-screen]', { state: 'visible', timeout: 15_000 });
-        runs.push(Date.now() - t0);
-        await context.close();
+      // Slowed and unthrottled runs alternate, so both meet the same load of the machine.
+      for (let i = 0; i < RUNS; i++) {
+        for (const [key, rate] of [
+          ['slow', SLOW],
+          ['fast', 1],
+        ] as const) {
+          times.signIn[key].push(await signInMs(browser, url, rate, i));
+          times.restore[key].push(await restoreMs(browser, url, rate, i));
+        }
       }
-      runs.sort((a, b) => a - b);
-      return runs[Math.floor(runs.length / 2)]!;
     } finally {
       await browser.close();
     }
+    const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+    return [
+      {
+        name: `Sign-in form visible, CPU slowed ${SLOW}x (median of ${RUNS})`,
+        value: median(times.signIn.slow),
+        unit: 'ms',
+        target: 1200,
+        kind: 'max',
+        beside: `unthrottled ${median(times.signIn.fast).toFixed(0)} ms; runs ${runs(times.signIn.slow)} / ${runs(times.signIn.fast)}`,
+      },
+      {
+        name: `Restore to My day's figures visible, CPU slowed ${SLOW}x (median of ${RUNS})`,
+        value: median(times.restore.slow),
+        unit: 'ms',
+        target: 2000,
+        kind: 'max',
+        beside: `unthrottled ${median(times.restore.fast).toFixed(0)} ms; runs ${runs(times.restore.slow)} / ${runs(times.restore.fast)}`,
+      },
+    ];
   } finally {
     server.kill();
   }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
 }
 
 async function waitFor(url: string): Promise<void> {
@@ -72,15 +256,7 @@ async function waitFor(url: string): Promise<void> {
 export const bench: Bench = {
   name: 'Start-up of the built app',
   async run(): Promise<Figure[]> {
-    return [
-      { name: 'JavaScript before the first screen', value: initialGzipKb(), unit: 'KB gzip', target: 350, kind: 'max' },
-      {
-        name: 'Navigation to the first screen (median of 5)',
-        value: await firstScreenMs(),
-        unit: 'ms',
-        target: 1500,
-        kind: 'max',
-      },
-    ];
+    const chunks = await buildApp();
+    return [...bundleFigures(chunks), ...(await startupFigures())];
   },
 };

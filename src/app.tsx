@@ -4,16 +4,18 @@ import { IonApp } from '@ionic/react';
 import { _QuillbayAppState, type RootUi } from './app_state';
 import { LoginScreen, SplashScreen } from './screens/session/first_screen';
 import { checkForUpdate } from './update';
-import { PageStack, busy, detachedContext, pushPage } from './ui/kit';
+import { busy, detachedContext, PageStack, pushPage } from './ui/kit';
+import { afterPaint } from './util/after_paint';
 import { useListenable } from './util/use_listenable';
 
-// The screens after sign-in load while the session is restored, keeping the first screen light.
+// The screens after sign-in load after the first screen, keeping it light.
 const signedIn = () => import('./signed_in_screens');
 const HomeScreen = lazy(() => signedIn().then((m) => ({ default: m.HomeScreen })));
 const ConsentScreen = lazy(() => signedIn().then((m) => ({ default: m.ConsentScreen })));
 const ChangePasswordScreen = lazy(() => signedIn().then((m) => ({ default: m.ChangePasswordScreen })));
 const PersonalBreakScreen = lazy(() => signedIn().then((m) => ({ default: m.PersonalBreakScreen })));
-const WorkReportScreen = lazy(() => signedIn().then((m) => ({ default: m.WorkReportScreen })));
+// The sign-out gate's form only, apart from the home that carries it as a tab.
+const WorkReportScreen = lazy(() => import('./screens/work_report').then((m) => ({ default: m.WorkReportScreen })));
 
 /** The view layer's side of the root state: the page stack and the overlays. */
 function rootUi(): RootUi {
@@ -32,6 +34,7 @@ function rootUi(): RootUi {
     },
     askPersonalBreak: () => signedIn().then((m) => m.askPersonalBreak()),
     busy: async (work) => (await busy(detachedContext, async () => (await work(), true))) === true,
+    sessionAhead: () => void signedIn().catch(() => undefined),
   };
 }
 
@@ -42,18 +45,21 @@ export function QuillbayApp({ state: given }: { state?: _QuillbayAppState } = {}
 
   useEffect(() => {
     state.ui = rootUi();
-    void signedIn().catch(() => undefined);
     // React's development mode runs this twice over one state: only the live run checks.
     let live = true;
     let updateFrame = 0;
+    let cancelPrefetch: (() => void) | null = null;
     void state.start().then(() => {
       if (!live) return;
       // After the first frame that shows the restored session.
       updateFrame = requestAnimationFrame(() => void checkForUpdate(detachedContext).catch(() => undefined));
+      // Once that frame is painted, so the sign-in form does not wait for the later screens' code.
+      cancelPrefetch = afterPaint(() => void signedIn().catch(() => undefined));
     });
     return () => {
       live = false;
       cancelAnimationFrame(updateFrame);
+      cancelPrefetch?.();
       state.dispose();
     };
   }, [state]);

@@ -35,6 +35,8 @@ export interface RootUi {
   askPersonalBreak(): Promise<{ reason: string } | null> | null;
   /** Modal spinner with an error toast; resolves with whether the work succeeded. */
   busy(work: () => Promise<void>): Promise<boolean>;
+  /** The restore found a stored session: the screens after sign-in can start loading. */
+  sessionAhead?(): void;
 }
 
 type OutboxLike = Pick<
@@ -204,7 +206,10 @@ export class _QuillbayAppState extends ChangeNotifier {
     let hadToken = false;
     try {
       hadToken = await this.d.api.restore();
-      if (hadToken) await this._resumeSession(await signedInUser(this.d.api), this._signOuts);
+      if (hadToken) {
+        this.ui?.sessionAhead?.();
+        await this._resumeSession(await signedInUser(this.d.api), this._signOuts);
+      }
     } catch (e) {
       if (e instanceof ApiException) {
         this.me = null;

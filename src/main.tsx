@@ -15,6 +15,19 @@ import { registerNotificationsDispatcher } from './notifications_task';
 function prepareUi(): void {
   setupIonicReact({ mode: quillbayTheme().mode });
   installHeaderElevation(document);
+  loadClockFormatAside();
+}
+
+/**
+ * The first time of day formatted loads the locale's data: a pause of a tenth of a second on a
+ * slow phone, in the middle of drawing the day. A worker pays it beside the start-up instead.
+ */
+function loadClockFormatAside(): void {
+  try {
+    new Worker(new URL('./clock_format_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    // Without workers the first time formatted pays it, as it would anyway.
+  }
 }
 
 function showApp(): void {

@@ -2,4 +2,3 @@
 import './platform/offline_modules';
 export { ChangePasswordScreen, ConsentScreen, PersonalBreakScreen, askPersonalBreak } from './screens/session';
 export { HomeScreen } from './screens/home';
-export { WorkReportScreen } from './screens/work_report';

@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { alertController, popoverController, toastController } from '@ionic/core/components';
 import L from 'leaflet';
-import { ApiException, myWorkReport, NetworkError } from '../api';
+import { ApiException, myRoute, mySummary, myWorkReport, NetworkError } from '../api';
 import { pathOf, spyOnClient } from '../api/testing';
 import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/fakes';
@@ -13,6 +13,7 @@ import { NO_TILE } from '../ui/kit';
 import { AppFrame } from '../ui/kit/testing';
 import type { Json } from '../util/read';
 import { HomeScreen, type HomeScreenProps } from './home';
+import { serverReport } from './work_report/testing';
 
 const shown = new WeakSet<EventTarget>();
 document.addEventListener('didPresent', (e) => e.target && shown.add(e.target));
@@ -35,6 +36,13 @@ async function dismissAll(): Promise<void> {
   for (const c of [toastController, alertController, popoverController]) {
     while (await c.getTop()) await c.dismiss();
   }
+}
+
+/** A server that has nothing but today's report. */
+function serverAnswer(path: string): Promise<Json> {
+  return path === pathOf(myWorkReport)
+    ? Promise.resolve(serverReport({ statuses: [] }))
+    : Promise.reject(new NetworkError(path));
 }
 
 let tracker: Tracker;
@@ -79,20 +87,7 @@ beforeEach(() => {
   tracker = new Tracker(new FakeApi(), { ...fakes, now: () => Date.now() });
   // The tabs load as the home opens: no tile server, and a server that has nothing but today's report.
   vi.spyOn(L.TileLayer.prototype, 'getTileUrl').mockReturnValue(NO_TILE);
-  spyOnClient('get').mockImplementation((path) =>
-    path === pathOf(myWorkReport)
-      ? Promise.resolve({
-          date: '2024-03-05',
-          plan_date: '2024-03-06',
-          working_day: true,
-          required: true,
-          submitted_at: null,
-          activities: [],
-          plan: [],
-          statuses: [],
-        })
-      : Promise.reject(new NetworkError(path)),
-  );
+  spyOnClient('get').mockImplementation(serverAnswer);
 });
 afterEach(async () => {
   await dismissAll();
@@ -203,4 +198,44 @@ test('the tabs switch the title and keep what each tab holds', async () => {
   await page.getByRole('tab', { name: 'Daily work' }).click();
   await expect.element(field).toHaveValue('Typed on the daily work tab');
   await page.screenshot({ path: '../../test-results/screens/home_daily_work.png' });
+});
+
+describe('the hidden tabs', () => {
+  /** Holds the day's summary request until released; records every path asked for. */
+  function holdDay() {
+    const asked: string[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<Json>((r) => (release = () => r({ distance_km: 1 })));
+    spyOnClient('get').mockImplementation((path) => {
+      asked.push(path);
+      return path === pathOf(mySummary) ? held : serverAnswer(path);
+    });
+    return { asked, release: () => release() };
+  }
+
+  test('load once the day has drawn its first refresh, after its requests', async () => {
+    const day = holdDay();
+    await mount();
+    await until(() => day.asked.includes(pathOf(mySummary)));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(day.asked).toEqual([pathOf(mySummary)]);
+    day.release();
+    await until(() => day.asked.includes(pathOf(myWorkReport)));
+    expect(day.asked.slice(0, 2)).toEqual([pathOf(mySummary), pathOf(myRoute)]);
+  });
+
+  test('are built at once when one is chosen before the day has answered', async () => {
+    holdDay();
+    await mount();
+    await page.getByRole('tab', { name: 'Daily work' }).click();
+    await expect.element(page.getByText("Today's report", { exact: false })).toBeVisible();
+  });
+
+  test('load after a few seconds when the day never answers', async () => {
+    const day = holdDay();
+    await mount();
+    await until(() => day.asked.includes(pathOf(mySummary)));
+    expect(day.asked).not.toContain(pathOf(myWorkReport));
+    await until(() => day.asked.includes(pathOf(myWorkReport)), 6000);
+  });
 });

@@ -1,5 +1,5 @@
 // The employee's home: four kept-alive tabs under an app bar with the account menu.
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import {
   IonButtons,
   IonContent,
@@ -22,14 +22,14 @@ import {
 } from 'ionicons/icons';
 import { ApiException } from '../api';
 import type { Tracker } from '../tracker';
-import { errorText, toast, useKitContext } from '../ui/kit';
+import { errorText, Loader, toast, useKitContext } from '../ui/kit';
+import { usePainted } from '../util/after_paint';
 import type { Json } from '../util/read';
 import { askSignOut, askWithdrawConsent } from './home_dialogs';
 import { HomeMenu, type MenuChoice } from './home_menu';
+import { openLazily } from './lazy_link';
 import { MyDay } from './my_day';
 import { openChangePassword } from './session';
-import { MyAttendance, MyHistory, openMyProfile } from './self_service';
-import { WorkReportScreen } from './work_report';
 import './home.css';
 
 export interface HomeScreenProps {
@@ -52,12 +52,23 @@ const TABS = [
   { title: 'Daily work', label: 'Daily work', icon: clipboardOutline, selectedIcon: clipboard },
 ] as const;
 
+// The other tabs' code loads with them, after the dashboard's first figures.
+const selfService = () => import('./self_service');
+const MyHistory = lazy(() => selfService().then((m) => ({ default: m.MyHistory })));
+const MyAttendance = lazy(() => selfService().then((m) => ({ default: m.MyAttendance })));
+const WorkReportScreen = lazy(() => import('./work_report').then((m) => ({ default: m.WorkReportScreen })));
+
+/** How long the hidden tabs wait at most for the dashboard's first figures. */
+const HIDDEN_TABS_PATIENCE_MS = 3000;
+
 export const OFFLINE_WITHDRAW = 'No connection. Try again when you are online.';
 
 export function HomeScreen(props: HomeScreenProps): ReactNode {
   const { me, onLogout, onWithdrawConsent, onStartBreak } = props;
   const ctx = useKitContext();
   const [tab, setTab] = useState(0);
+  const [dayDrawn, setDayDrawn] = useState(false);
+  const built = usePainted(dayDrawn, HIDDEN_TABS_PATIENCE_MS) || tab !== 0;
 
   const confirmLogout = async (): Promise<void> => {
     if (!(await askSignOut())) return;
@@ -91,7 +102,7 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
         return;
       case 'profile':
         // The profile's "Sign out" closes its page, then asks here.
-        void openMyProfile(ctx, () => void confirmLogout());
+        void openLazily(ctx, selfService, (m) => m.openMyProfile(ctx, () => void confirmLogout()));
         return;
       case 'pw':
         void openChangePassword(ctx);
@@ -105,12 +116,14 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
     }
   };
 
-  // All four are built at once and stay alive, so each keeps its state and loads at the start.
+  // All four stay alive once built, so each keeps its state and loads at the start; the hidden
+  // three are built once the dashboard has drawn its first figures (or after a short wait), so
+  // it does not wait for them. Choosing one of them builds them at once.
   const bodies: ReactNode[] = [
-    <MyDay key="day" tracker={props.tracker} onStartBreak={onStartBreak} />,
-    <MyHistory key="movement" />,
-    <MyAttendance key="attendance" />,
-    <WorkReportScreen key="work" embedded forSignOut={false} startOffline={false} />,
+    <MyDay key="day" tracker={props.tracker} onStartBreak={onStartBreak} onDrawn={() => setDayDrawn(true)} />,
+    built ? <MyHistory key="movement" /> : null,
+    built ? <MyAttendance key="attendance" /> : null,
+    built ? <WorkReportScreen key="work" embedded forSignOut={false} startOffline={false} /> : null,
   ];
 
   return (
@@ -132,7 +145,11 @@ export function HomeScreen(props: HomeScreenProps): ReactNode {
       <div className="home-tabs">
         {bodies.map((body, i) => (
           <div key={i} className="home-tab" hidden={i !== tab} data-testid={`home-tab-${i}`}>
-            <IonContent>{body}</IonContent>
+            {body !== null ? (
+              <IonContent>
+                <Suspense fallback={<Loader />}>{body}</Suspense>
+              </IonContent>
+            ) : null}
           </div>
         ))}
       </div>

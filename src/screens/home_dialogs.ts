@@ -3,9 +3,8 @@ import { alertController } from '@ionic/core/components';
 import { defineOverlayElements } from '../ui/kit';
 import { portalFilledButtonClass, portalThemeClass } from '../theme';
 
-defineOverlayElements();
-
 async function ask(header: string, message: string, confirm: { text: string; cssClass: string[] }): Promise<boolean> {
+  await defineOverlayElements();
   const alert = await alertController.create({
     header,
     message,

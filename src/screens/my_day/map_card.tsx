@@ -14,7 +14,7 @@ export interface MapCardProps {
   follow: FollowCamera;
   /**
    * Whether the map may be made: its first camera is placed once, so it waits
-   * for the first refresh (or a fix) to know where the day is.
+   * for the first refresh (or, with a fix to show, a few seconds) to know where the day is.
    */
   ready: boolean;
   onFollow: () => void;

@@ -170,6 +170,20 @@ describe('MyDay', () => {
     expect(document.querySelector('.leaflet-overlay-pane path')).toBeNull();
   });
 
+  test('the map waits for the first refresh; with a fix and no answer it comes a few seconds later', async () => {
+    const answerOf = spyOnClient('get').getMockImplementation()!;
+    spyOnClient('get').mockImplementation((path, ...rest) =>
+      path === pathOf(mySummary) ? new Promise<Json>(() => undefined) : answerOf(path, ...rest),
+    );
+    await show();
+    tracker.put({ lastFix: fakePosition({ latitude: 12.97, longitude: 77.59, accuracy: 8, time: Date.now() }) });
+    await expect.element(page.getByText(/^Last fix /)).toBeVisible();
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(tiles).toEqual([]);
+    await vi.waitFor(() => expect(marker()).not.toBeNull(), { timeout: 5000 });
+    expect(tiles.at(-1)?.z).toBe(15);
+  });
+
   test('a tracked day: every card, the live marker and line, follow mode and its button', async () => {
     const onBreak = vi.fn();
     await show(onBreak);

@@ -1,11 +1,12 @@
 // The employee's live day: header, tracker status, today's figures, the route map,
 // daily work, the last seven days and this month. Refreshes every minute in front.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { config } from '../../config';
 import type { Tracker } from '../../tracker';
 import { SectionTitle, textOf, useKitContext } from '../../ui/kit';
 import { readMap, readText } from '../../util/read';
+import { usePainted } from '../../util/after_paint';
 import { useListenable } from '../../util/use_listenable';
 import { WorkReportOutbox } from '../../work_report_outbox';
 import type { PendingFor } from './card_texts';
@@ -22,13 +23,18 @@ export interface MyDayProps {
   tracker: Tracker;
   /** The root's start of a personal break; it reports its own failures. */
   onStartBreak: () => void | Promise<void>;
+  /** Told once the first refresh has ended and been painted, so a host can start its later work. */
+  onDrawn?: () => void;
 }
+
+/** How long the map waits at most for the first refresh once there is a fix to show. */
+const MAP_PATIENCE_MS = 3000;
 
 /**
  * A tab body (or an `openPage` body): it sits in the host's IonContent, where
  * its pull-to-refresh goes.
  */
-export function MyDay({ tracker, onStartBreak }: MyDayProps): ReactNode {
+export function MyDay({ tracker, onStartBreak, onDrawn }: MyDayProps): ReactNode {
   const ctx = useKitContext();
   const [refresh] = useState(() => new MyDayRefresh());
   const [follow] = useState(() => new FollowCamera());
@@ -37,12 +43,20 @@ export function MyDay({ tracker, onStartBreak }: MyDayProps): ReactNode {
   useListenable(tracker);
   useListenable(outbox);
 
-  useEffect(() => {
+  // Before the first paint, so the first requests are under way while the page is laid out.
+  useLayoutEffect(() => {
     refresh.start();
     return () => refresh.dispose();
   }, [refresh]);
 
   useEffect(() => tracker.addListener(() => follow.onFix(tracker.lastFix)), [tracker, follow]);
+
+  // Today's figures come first: the map (Leaflet and its tiles) follows once they are painted.
+  const drawn = usePainted(refresh.settled);
+  const mapReady = usePainted(refresh.settled, tracker.lastFix !== null ? MAP_PATIENCE_MS : undefined);
+  useEffect(() => {
+    if (drawn) onDrawn?.();
+  }, [drawn, onDrawn]);
 
   useEffect(() => {
     const note = () => refresh.noteOutbox(outbox.pendingFor(readText(refresh.dashboard?.['date']) ?? '') !== null);
@@ -84,7 +98,7 @@ export function MyDay({ tracker, onStartBreak }: MyDayProps): ReactNode {
           line={line}
           position={position}
           follow={follow}
-          ready={refresh.settled || tracker.lastFix !== null}
+          ready={mapReady}
           onFollow={() => follow.followAgain(tracker.lastFix)}
         />
         {d ? (

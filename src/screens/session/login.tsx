@@ -122,12 +122,14 @@ export function LoginScreen({ onLogin, message }: LoginScreenProps): ReactNode {
           </form>
         </div>
       </IonContent>
-      <BlockedDialog
-        message={blocked?.text ?? null}
-        open={blocked?.open ?? false}
-        onClose={() => setBlocked((b) => b && { ...b, open: false })}
-        onGone={() => setBlocked(null)}
-      />
+      {blocked !== null ? (
+        <BlockedDialog
+          message={blocked.text}
+          open={blocked.open}
+          onClose={() => setBlocked((b) => b && { ...b, open: false })}
+          onGone={() => setBlocked(null)}
+        />
+      ) : null}
     </IonPage>
   );
 }

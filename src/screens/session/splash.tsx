@@ -1,17 +1,16 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 
-import { themeClasses } from '../../theme';
-
-/** The start-up page shown while the session is restored. */
+/**
+ * The start-up page shown while the session is restored. Drawn without Ionic's scrolling
+ * content: it never scrolls, and the first frame should not wait for that component.
+ */
 export function SplashScreen(): ReactNode {
   return (
     <IonPage data-first-screen="splash">
-      <IonContent className={themeClasses.whitePage} scrollY={false}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-          <img src="assets/company.png" alt="ZUNA" width={280} style={{ height: 'auto' }} />
-        </div>
-      </IonContent>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#ffffff' }}>
+        <img src="assets/company.png" alt="ZUNA" width={280} style={{ height: 'auto' }} />
+      </div>
     </IonPage>
   );
 }

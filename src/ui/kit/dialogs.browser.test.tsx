@@ -185,9 +185,10 @@ describe('confirm', () => {
     await snap('confirm_danger');
     expect(getComputedStyle(red.element()).backgroundColor).toBe('rgb(229, 72, 77)');
     expect(getComputedStyle(red.element()).color).toBe('rgb(255, 255, 255)');
-    const box = red.element().getBoundingClientRect();
-    expect(box.width).toBeGreaterThanOrEqual(96);
-    expect(box.height).toBeGreaterThanOrEqual(44);
+    // The layout size: the box on screen is scaled while the alert comes in.
+    const box = red.element() as HTMLElement;
+    expect(box.offsetWidth).toBeGreaterThanOrEqual(96);
+    expect(box.offsetHeight).toBeGreaterThanOrEqual(44);
     await alertController.dismiss();
     void confirm(detachedContext, 'Send?', 'Sure?', 'Send');
     const gold = page.getByRole('button', { name: 'Send' });

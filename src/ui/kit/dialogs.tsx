@@ -12,8 +12,6 @@ import type { KitContext } from './nav';
 import { showOverlay } from './overlay';
 import './dialogs.css';
 
-defineOverlayElements();
-
 // Snack bars queue: a new one waits until the one shown has gone.
 let toastQueue: Promise<void> = Promise.resolve();
 
@@ -40,6 +38,7 @@ export function toast(_ctx: KitContext, message: string, opts: { error?: boolean
   const error = opts.error ?? false;
   toastQueue = toastQueue
     .then(async () => {
+      await defineOverlayElements();
       const t = await toastController.create({
         message,
         icon: error ? alertCircle : checkmarkCircle,
@@ -68,6 +67,7 @@ export async function busy<T>(
   let spinner: HTMLIonLoadingElement | null = null;
   let presented: Promise<void> = Promise.resolve();
   try {
+    await defineOverlayElements();
     spinner = await loadingController.create({
       spinner: 'circular',
       backdropDismiss: false,
@@ -105,6 +105,7 @@ export async function confirm(
 ): Promise<boolean> {
   const filled = [portalFilledButtonClass, 'kit-confirm-button'];
   if (opts.danger) filled.push('kit-danger');
+  await defineOverlayElements();
   const alert = await alertController.create({
     header: title,
     message,

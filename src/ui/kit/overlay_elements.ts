@@ -1,15 +1,16 @@
 // Ionic's overlay controllers create their elements by tag name; with per-component
 // imports nothing registers those tags unless we do, and the controllers then wait forever.
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+// The elements load on first use, so the first screen does not carry them.
+let defined: Promise<void> | null = null;
 
-let defined = false;
-
-export function defineOverlayElements(): void {
-  if (defined || typeof customElements === 'undefined') return;
-  defined = true;
-  defineAlert();
-  defineLoading();
-  defineToast();
+export function defineOverlayElements(): Promise<void> {
+  defined ??= Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-loading.js'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]).then((elements) => {
+    if (typeof customElements === 'undefined') return;
+    for (const e of elements) e.defineCustomElement();
+  });
+  return defined;
 }
