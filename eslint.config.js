@@ -15,6 +15,7 @@ export default tseslint.config(
       'android/**',
       'test-results/**',
       'playwright-report/**',
+      'bench/.out/**',
       'scripts/**/*.d.mts',
     ],
   },

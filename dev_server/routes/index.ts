@@ -12,6 +12,7 @@ import * as tracking from './tracking';
 import * as selfService from './self_service';
 import * as session from './session';
 import * as myDay from './my_day';
+import * as routeTools from './admin/route_tools';
 import * as analytics from './admin/analytics';
 import * as account from './admin/account';
 import * as holidays from './admin/holidays';
@@ -29,6 +30,8 @@ export function registerAll(router: Router, db: Db): void {
   selfService.register(router, db);
   session.register(router, db);
   myDay.register(router, db);
+  // Before analytics, whose analytics/:key would otherwise answer the route tools' paths.
+  routeTools.register(router, db);
   analytics.register(router, db);
   account.register(router, db);
   holidays.register(router, db);

@@ -42,7 +42,11 @@ export function FilterChip(props: FilterChipProps): ReactNode {
         onClick={() => void props.onTap()}
       >
         {props.icon ? <IonIcon icon={props.icon} aria-hidden="true" /> : null}
-        <IonLabel>{props.label}</IonLabel>
+        {/* ion-label moves its children at hydration; a bare text child would then keep its first
+            text beside each new one ("Loading…Asha Rao"). */}
+        <IonLabel>
+          <span>{props.label}</span>
+        </IonLabel>
       </button>
       {props.selected && props.onClear ? (
         <button

@@ -10,7 +10,11 @@ import './date_pickers.css';
 
 const fromIso = (v: unknown): Date | null => (typeof v === 'string' ? parseDate(v.slice(0, 10)) : null);
 
-export function openDateDialog(start: Date, limits: DateLimits): Promise<Date | undefined> {
+export function openDateDialog(
+  start: Date,
+  limits: DateLimits,
+  opts: { help?: string } = {},
+): Promise<Date | undefined> {
   return showOverlay<Date | undefined>(undefined, (c) => (
     <IonModal
       isOpen={c.open}
@@ -18,15 +22,25 @@ export function openDateDialog(start: Date, limits: DateLimits): Promise<Date | 
       aria-label="Choose a date"
       onDidDismiss={c.onDidDismiss}
     >
-      <DateDialog start={start} limits={limits} onClose={c.close} />
+      <DateDialog start={start} limits={limits} help={opts.help} onClose={c.close} />
     </IonModal>
   ));
 }
 
-function DateDialog(props: { start: Date; limits: DateLimits; onClose: (d: Date | undefined) => void }): ReactNode {
+function DateDialog(props: {
+  start: Date;
+  limits: DateLimits;
+  help?: string | undefined;
+  onClose: (d: Date | undefined) => void;
+}): ReactNode {
   const [day, setDay] = useState(props.start);
   return (
     <>
+      {props.help ? (
+        <div className="kit-range-head">
+          <div className="kit-range-hint">{props.help}</div>
+        </div>
+      ) : null}
       <IonDatetime
         presentation="date"
         locale="en-GB"

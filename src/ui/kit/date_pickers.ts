@@ -25,10 +25,14 @@ export function clampDate(d: Date, limits: DateLimits): Date {
   return day;
 }
 
-/** One day between the limits, starting at `initial`. */
-export async function pickDate(initial: Date, limits: DateLimits): Promise<Date | undefined> {
+/** One day between the limits, starting at `initial`; `help` names what is picked above the calendar. */
+export async function pickDate(
+  initial: Date,
+  limits: DateLimits,
+  opts: { help?: string } = {},
+): Promise<Date | undefined> {
   const { openDateDialog } = await import('./date_dialogs');
-  return openDateDialog(clampDate(initial, limits), limits);
+  return openDateDialog(clampDate(initial, limits), limits, opts);
 }
 
 /**
