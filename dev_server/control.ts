@@ -104,7 +104,7 @@ export interface LoggedRequest {
   body: unknown;
 }
 
-const secretKey = /pass|token|secret/i;
+const secretKey = /pass|token|secret|google_key/i;
 
 export function redact(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(redact);

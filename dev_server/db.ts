@@ -59,6 +59,12 @@ class Tables {
   exceptions: TrackingException[] = [];
   attendanceCorrections: AttendanceCorrection[] = [];
   tracking: TrackingSettings = defaultTracking();
+  /** The portal's map provider; the key is kept only here and answered as a hint. */
+  mapSettings: { provider: string; google_type: string; google_key: string | null } = {
+    provider: 'osm',
+    google_type: 'roadmap',
+    google_key: null,
+  };
   policy = { version: '1', text: '' };
   /** The organisation's first office date with records; none counts as today. */
   goLive: string | null = null;
@@ -195,6 +201,12 @@ export class Db extends Tables {
   revokeToken(token: string): void {
     const hash = hashToken(token);
     this.tokens = this.tokens.filter((t) => t.token_hash !== hash);
+  }
+
+  /** Every token of the user but the one the request came with. */
+  revokeOtherTokens(userId: number, keep: string | null): void {
+    const kept = keep === null ? null : hashToken(keep);
+    this.tokens = this.tokens.filter((t) => t.user_id !== userId || t.token_hash === kept);
   }
 
   revokeUserTokens(userId: number): number {

@@ -79,6 +79,8 @@ export interface User {
   /** The device identity sent with the last sign-in, as received. */
   last_device: Json | null;
   last_login_at: string | null;
+  /** Set by the account's own password change; none until the first one. */
+  password_changed_at?: string | null;
 }
 
 export interface AuthToken {

@@ -17,6 +17,8 @@ export const config = {
   tileUrl: setting('VITE_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   /** The package identifier; names the app to tile servers. */
   appId: setting('VITE_APP_ID', 'com.quillbay.zuna'),
+  /** The web portal's own address (scheme and host), which the Google key is to be restricted to. */
+  portalUrl: setting('VITE_PORTAL_URL', 'https://portal.example.com').replace(/\/+$/, ''),
   appVersion: appVersion.version,
   appBuild: String(appVersion.build),
 } as const;

@@ -16,6 +16,9 @@ import * as adminLive from './admin/live';
 import * as routeTools from './admin/route_tools';
 import * as analytics from './admin/analytics';
 import * as workReports from './admin/work_reports';
+import * as account from './admin/account';
+import * as holidays from './admin/holidays';
+import * as gpsSettings from './admin/settings';
 import * as adminEmployees from './admin/employees';
 import * as hirers from './admin/hirers';
 
@@ -36,6 +39,9 @@ export function registerAll(router: Router, db: Db): void {
   // Before analytics, whose analytics/:key would otherwise answer the route tools' paths.
   routeTools.register(router, db);
   analytics.register(router, db);
+  account.register(router, db);
+  holidays.register(router, db);
+  gpsSettings.register(router, db);
   adminEmployees.register(router, db);
   hirers.register(router, db);
 }

@@ -243,7 +243,11 @@ function profile(db: Db, user: User, employee: Employee): Json {
       city: city ? { id: city.id, name: city.name, zone: city.zone, code: city.code } : null,
       reporting_managers: manager ? [{ name: manager.name, designation: manager.designation }] : [],
     },
-    account: { email: user.email, last_login_at: user.last_login_at, password_changed_at: null },
+    account: {
+      email: user.email,
+      last_login_at: user.last_login_at,
+      password_changed_at: user.password_changed_at ?? null,
+    },
     devices: db.devices
       .filter((d) => d.user_id === user.id && (d.status === 'approved' || d.status === 'pending'))
       .map((d) => ({

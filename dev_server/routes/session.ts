@@ -95,6 +95,9 @@ export function register(router: Router, db: Db): void {
     );
     db.setPassword(user, password as string);
     user.must_change_password = false;
+    user.password_changed_at = db.nowIso();
+    // Whoever else held the old password is signed out everywhere but here.
+    db.revokeOtherTokens(user.id, req.token);
     return ok({ message: 'Your password has been changed.' });
   });
 

@@ -36,6 +36,22 @@ export const demoAccounts: readonly DemoAccount[] = [
   { key: 'disabled', label: 'Disabled account (left the organisation)', login: 'EMP108', password: 'demoPassword' },
 ];
 
+/** A year's holidays, the same days every year; none falls on the demo's own day. */
+const HOLIDAYS: readonly (readonly [string, string])[] = [
+  ['01-14', 'Makar Sankranti'],
+  ['01-26', 'Republic Day'],
+  ['03-14', 'Holi'],
+  ['03-31', 'Id-ul-Fitr'],
+  ['04-14', 'Ambedkar Jayanti'],
+  ['05-01', 'Maharashtra Day'],
+  ['08-15', 'Independence Day'],
+  ['08-27', 'Ganesh Chaturthi'],
+  ['10-02', 'Gandhi Jayanti'],
+  ['10-20', 'Dussehra'],
+  ['11-08', 'Diwali'],
+  ['12-25', 'Christmas'],
+];
+
 export const consentPolicyText =
   'While you are signed in during working hours, ZUNA records the location of this phone and sends it to your ' +
   'organisation, together with the battery level and whether location services are on. Your organisation uses ' +
@@ -176,11 +192,9 @@ export function seedDemo(db: Db, staff = DEMO_STAFF): void {
   // The demo's own day is always a working day, whatever the calendar says, so a demo started on any day runs.
   db.tracking.weekly_off = s.weeklyOff.filter((d) => d !== weekday(today));
   db.goLive = shiftDate(today, -HISTORY_DAYS);
-  db.tracking.holidays = [
-    { date: `${year}-01-26`, name: 'Republic Day' },
-    { date: `${year}-08-15`, name: 'Independence Day' },
-    { date: `${year}-10-02`, name: 'Gandhi Jayanti' },
-  ].filter((h) => h.date !== today);
+  db.tracking.holidays = [year - 1, year, year + 1]
+    .flatMap((y) => HOLIDAYS.map(([md, name]) => ({ date: `${y}-${md}`, name })))
+    .filter((h) => h.date !== today);
   db.policy = { version: '1', text: consentPolicyText };
 
   const hirerIds = new Map<string, number>();

@@ -10,6 +10,7 @@ export {
 } from './client';
 export { ApiException, isConnectionFailure, NetworkError, TimeoutError } from './errors';
 export { downloadFileName } from './codec';
+export * from './account';
 export * from './app';
 export * from './lookups';
 export * from './my';

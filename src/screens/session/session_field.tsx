@@ -48,17 +48,22 @@ export function SessionField({
       onIonInput={(e) => flushSync(() => onChange(e.detail.value ?? ''))}
     >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      {secret ? (
-        <IonButton
-          slot="end"
-          fill="clear"
-          className="sess-eye"
-          aria-label={secret.hidden ? 'Show password' : 'Hide password'}
-          onClick={secret.toggle}
-        >
-          <IonIcon slot="icon-only" icon={secret.hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-        </IonButton>
-      ) : null}
+      {secret ? <EyeButton {...secret} /> : null}
     </IonInput>
+  );
+}
+
+/** The eye at a secret field's end: an open eye while masked, a crossed-out one while shown. */
+export function EyeButton({ hidden, toggle }: { hidden: boolean; toggle: () => void }): ReactNode {
+  return (
+    <IonButton
+      slot="end"
+      fill="clear"
+      className="sess-eye"
+      aria-label={hidden ? 'Show password' : 'Hide password'}
+      onClick={toggle}
+    >
+      <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+    </IonButton>
   );
 }
