@@ -97,7 +97,7 @@ test('the administrator follows the field staff, filters them and opens an emplo
   const opened = context.waitForEvent('page');
   await sheet.getByRole('button', { name: 'Directions' }).click();
   const maps = await opened;
-  expect(maps.url()).toMatch(/\/maps\/search\/\?api=1&query=25\.2048,55\.5708$/);
+  expect(maps.url()).toMatch(/\/maps\/search\/\?api=1&query=6\.9271,80\.1612$/);
   // Back to the app: a page behind another gets no animation frames, and the map pauses.
   await maps.close();
   await page.bringToFront();
@@ -105,13 +105,11 @@ test('the administrator follows the field staff, filters them and opens an emplo
   await sheet.getByRole('button', { name: 'Show on map' }).click();
   await expect(sheet).toBeHidden();
   await expect(page.locator('.live-marker-selected')).toHaveCount(1);
-  await team(page).getByRole('searchbox').fill('');
-
-  // Country, state, city and status.
-  await pick(page, 'All countries', 'United Arab Emirates');
+  // Country, state, city and status, over the demo's live staff (the search narrows the list only).
+  await pick(page, 'All countries', 'Sri Lanka');
   await expect(tiles(page)).toHaveCount(3);
-  await pick(page, 'All states', 'Dubai');
-  await pick(page, 'All cities', 'Dubai (DXB)');
+  await pick(page, 'All states', 'Western Province');
+  await pick(page, 'All cities', 'Colombo (CMB)');
   await pick(page, 'Tracking status', 'Reporting live');
   await expect(tiles(page)).toHaveCount(2);
   await expect(tiles(page).first()).toContainText('Omar Haddad');
@@ -121,8 +119,9 @@ test('the administrator follows the field staff, filters them and opens an emplo
   await page.reload();
   await openLiveMap(page);
   const filters = page.locator('.live-map-filters');
-  await expect(filters.getByText('United Arab Emirates')).toBeVisible();
+  await expect(filters.getByText('Sri Lanka')).toBeVisible();
   await expect(filters.getByRole('button', { name: 'Tracking status' })).toBeVisible();
+  await team(page).getByRole('searchbox').fill('liv20');
   await expect(tiles(page)).toHaveCount(3);
 });
 
@@ -130,7 +129,7 @@ test("a tracked employee's new point arrives at the next refresh", async ({ page
   await control.seed('tracking', { live_refresh_seconds: 3 });
   await signIn(page, ...ADMIN);
   await openLiveMap(page);
-  await team(page).getByRole('searchbox').fill('EMP102');
+  await team(page).getByRole('searchbox').fill('Asha Rao');
   await expect(tiles(page)).toHaveCount(1);
   const before = await screen(page).getAttribute('data-updated');
   await sendPoint(request, 12.9901, 77.6102);

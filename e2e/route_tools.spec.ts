@@ -36,7 +36,7 @@ async function openFromMore(page: Page, entry: string): Promise<void> {
 async function chooseEmployee(page: Page, code: string): Promise<void> {
   await page.getByRole('button', { name: 'Select employee' }).click();
   await page.getByPlaceholder('Search name or code').fill(code);
-  await page.locator('.rt-sheet-row', { hasText: code }).click();
+  await page.locator('.rt-sheet-row', { hasText: `${code} ·` }).click();
 }
 
 test('a day replayed: play, speed, slider, a row, paging, its timeline and back', async ({ page, control }) => {
@@ -44,6 +44,7 @@ test('a day replayed: play, speed, slider, a row, paging, its timeline and back'
   await openFromMore(page, 'Route replay');
   await expect(page.getByText(/^Select an employee and date\./)).toBeVisible();
   await page.getByRole('button', { name: 'Select employee' }).click();
+  await page.getByPlaceholder('Search name or code').fill('Asha');
   await expect(page.locator('ion-modal.rt-employee-sheet').getByText('Asha Rao')).toBeVisible();
   await checkA11y(page, 'employee picker');
   await page.keyboard.press('Escape');
@@ -144,5 +145,6 @@ test('the employee list offline: the chip shows a red toast and loads again', as
   await page.getByRole('button', { name: 'Select employee' }).click();
   await loaded;
   await page.getByRole('button', { name: 'Select employee' }).click();
+  await page.getByPlaceholder('Search name or code').fill('Asha');
   await expect(page.locator('ion-modal.rt-employee-sheet').getByText('Asha Rao')).toBeVisible();
 });

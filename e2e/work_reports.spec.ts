@@ -12,7 +12,6 @@ test.use({ timezoneId: 'Asia/Kolkata' });
 // The More menu's "Work reports" reaches this screen once the back-office shell is merged and its pages
 // module names it (WorkReportsScreen = screen(() => import('../work_reports').then((m) => m.WorkReportsScreen))).
 // Until then the screen is covered by its component tests; this journey passed against the shell's branch.
-test.fixme(true, 'needs the back-office shell');
 
 const DAY_PATH = '/api/v1/analytics/work-reports/day';
 const SUMMARY_PATH = '/api/v1/analytics/work-reports/summary';

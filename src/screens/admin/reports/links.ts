@@ -4,8 +4,7 @@ import { pushPage, type KitContext } from '../../../ui/kit';
 import { openLazily } from '../../lazy_link';
 import { _toInt } from './report_model';
 
-// The shell's pages module names these once it is in place.
-const pages = () => import('./pages_to_come');
+const pages = () => import('../shell/pages');
 
 /** The employee's detail page; a value that is no whole number opens nothing. */
 export async function openEmployee(ctx: KitContext, value: unknown): Promise<void> {

@@ -2,8 +2,7 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
-import { EmptyView, PageHeader, usePageClose } from '../../../ui/kit';
-import { PasswordForm } from '../../session';
+import { EmptyView, PageHeader } from '../../../ui/kit';
 
 export const NOT_YET = 'Not available yet.';
 
@@ -22,10 +21,4 @@ export function NotYetPage({ title }: { title: string }): ReactNode {
       </IonContent>
     </IonPage>
   );
-}
-
-/** The own account for now: the voluntary password change, closing its page once done. */
-export function InterimAccount(): ReactNode {
-  const close = usePageClose();
-  return <PasswordForm forced={false} onDone={() => close(true)} />;
 }

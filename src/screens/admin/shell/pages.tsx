@@ -1,8 +1,9 @@
 // Every screen the back-office shell shows or opens, each loaded with its first use. A screen that is
 // built connects here by replacing its stand-in's loader with an import of its area, for example
 //   export const DashboardScreen = screen(() => import('../dashboard').then((m) => m.DashboardScreen));
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { Loader } from '../../../ui/kit';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Loader, pushPage } from '../../../ui/kit';
+import type { LiveSheetLinks } from '../live_map';
 import type { Json } from '../../../util/read';
 
 /** A lazily loaded screen that shows the kit's spinner while its code arrives. */
@@ -59,7 +60,7 @@ export const ReportScreen = pageToCome<ReportScreenProps>(
 );
 export const SummaryDashboardsScreen = pageToCome<NoProps>('Summary dashboards');
 export const AttendanceRegisterScreen = pageToCome<NoProps>('Attendance register');
-export const WorkReportsScreen = pageToCome<NoProps>('Work reports');
+export const WorkReportsScreen = screen<NoProps>(() => import('../work_reports').then((m) => m.WorkReportsScreen));
 
 // ---- employee and phone administration
 
@@ -74,16 +75,21 @@ export const DevicesScreen = bodyToCome<{ employeeId?: number | null }>();
 // ---- city and settings administration (bodies under the opener's title)
 
 export const CitiesScreen = bodyToCome<NoProps>();
-export const GpsSettingsScreen = bodyToCome<NoProps>();
-export const HolidaysScreen = bodyToCome<NoProps>();
+export const GpsSettingsScreen = screen<NoProps>(() => import('../settings').then((m) => m.GpsSettingsScreen));
+export const HolidaysScreen = screen<NoProps>(() => import('../settings').then((m) => m.HolidaysScreen));
 export const RetentionScreen = bodyToCome<NoProps>();
-/** Body of the page "Account": the voluntary password change until the account screen is built. */
-export const AccountScreen = screen<NoProps>(() => notYet().then((m) => m.InterimAccount));
+/** Body of the page "Account". */
+export const AccountScreen = screen<NoProps>(() => import('../settings').then((m) => m.AccountScreen));
 
 // ---- live map and route tools
 
 /** Body of the second tab, created each time the tab is chosen. */
-export const LiveMapScreen = bodyToCome<NoProps>();
+export const LiveMapScreen = screen<NoProps>(() =>
+  import('../live_map').then((m) => {
+    m.setLiveSheetLinks(LIVE_SHEET_LINKS);
+    return m.LiveMapScreen;
+  }),
+);
 
 export interface RouteToolProps {
   employeeId?: number | null;
@@ -91,7 +97,19 @@ export interface RouteToolProps {
   date?: string | null;
 }
 
-export const RouteReplayScreen = pageToCome<RouteToolProps>('Route replay');
-export const MovementTimelineScreen = pageToCome<RouteToolProps>('Movement timeline');
-export const InterruptionTimelineScreen = pageToCome<RouteToolProps>('Interruption timeline');
-export const RouteCompareScreen = pageToCome<NoProps>('Route comparison');
+const routeTools = () => import('../route_tools');
+export const RouteReplayScreen = screen<RouteToolProps>(() => routeTools().then((m) => m.RouteReplayScreen));
+export const MovementTimelineScreen = screen<RouteToolProps>(() => routeTools().then((m) => m.MovementTimelineScreen));
+export const InterruptionTimelineScreen = screen<RouteToolProps>(() =>
+  routeTools().then((m) => m.InterruptionTimelineScreen),
+);
+export const RouteCompareScreen = screen<NoProps>(() => routeTools().then((m) => m.RouteCompareScreen));
+
+// The live employee sheet's buttons, handed to the live map when it loads.
+const LIVE_SHEET_LINKS: LiveSheetLinks = {
+  routeReplay: (ctx, employeeId, date) => void pushPage(ctx, createElement(RouteReplayScreen, { employeeId, date })),
+  timeline: (ctx, employeeId, date) => void pushPage(ctx, createElement(MovementTimelineScreen, { employeeId, date })),
+  employee: (ctx, employeeId) => {
+    if (employeeId !== null) void pushPage(ctx, createElement(EmployeeDetailScreen, { employeeId }));
+  },
+};

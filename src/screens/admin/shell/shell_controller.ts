@@ -18,7 +18,7 @@ export interface ShellDeps {
 
 /** The process-wide collaborators. */
 export function defaultShellDeps(): ShellDeps {
-  return { api: Api.instance, notifications: NotificationCenter.instance, clearLookups: () => Lookups.clear() };
+  return { api: Api.instance, notifications: NotificationCenter.instance, clearLookups: () => Lookups.switchHirer() };
 }
 
 export interface ShellCallbacks {
