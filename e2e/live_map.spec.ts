@@ -138,6 +138,17 @@ test("a tracked employee's new point arrives at the next refresh", async ({ page
   await expect(page.locator('ion-modal.live-sheet').getByText('12.99010, 77.61020')).toBeVisible();
 });
 
+test("the live sheet's Route replay opens that employee's day", async ({ page }) => {
+  await signIn(page, ...ADMIN);
+  await openLiveMap(page);
+  await team(page).getByRole('searchbox').fill('Asha Rao');
+  await tiles(page).click();
+  await page.locator('ion-modal.live-sheet').getByRole('button', { name: 'Route replay' }).click();
+  await expect(page.getByRole('banner').getByText('Route replay', { exact: true }).last()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Asha Rao (EMP102)' })).toBeVisible();
+  await expect(page.getByText('Day summary')).toBeVisible();
+});
+
 test('no connection at the first load shows the error view; "Try again" loads the map', async ({ page, control }) => {
   // No timer refresh gets there before the retry.
   await control.seed('tracking', { live_refresh_seconds: 600 });
