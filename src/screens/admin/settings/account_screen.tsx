@@ -1,11 +1,11 @@
 // The back-office user's own account: the rows, the password form and, for an administrator, the e-mail form.
-import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useController } from '../../../util/use_controller';
+import { type FormEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { atOutline, lockClosedOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { themeClasses } from '../../../theme';
 import { InfoRows, ORANGE, SectionTitle, toast, useKitContext } from '../../../ui/kit';
-import { useListenable } from '../../../util/use_listenable';
 import { EyeButton } from '../../session/session_field';
 import { AccountController, type AccountField, type AccountOutcome } from './account_controller';
 import { ErrorBox, Note } from './settings_boxes';
@@ -18,13 +18,8 @@ export interface AccountScreenProps {
 
 export function AccountScreen({ controller }: AccountScreenProps): ReactNode {
   const ctx = useKitContext();
-  const [c] = useState(() => controller ?? new AccountController());
-  useEffect(() => {
-    c.start();
-    return () => c.dispose();
-  }, [c]);
-  const s = useListenable(c);
-  const admin = isAdministrator(s.profile);
+  const c = useController(() => controller ?? new AccountController());
+  const admin = isAdministrator(c.profile);
 
   const after = (out: AccountOutcome): void => {
     if (out.kind === 'changed' && ctx.mounted) toast(ctx, out.message);
@@ -33,14 +28,14 @@ export function AccountScreen({ controller }: AccountScreenProps): ReactNode {
     event.preventDefault();
     void run().then(after);
   };
-  const field = (name: AccountField) => ({ value: s.fields[name], onChange: (v: string) => c.set(name, v) });
-  const eye = { hidden: s.hidden, toggle: () => c.toggleHidden() };
+  const field = (name: AccountField) => ({ value: c.fields[name], onChange: (v: string) => c.set(name, v) });
+  const eye = { hidden: c.hidden, toggle: () => c.toggleHidden() };
 
   return (
     <IonContent className={themeClasses.whitePage}>
       <div className="set-body">
-        <p className="set-intro">{accountIntro(s.profile)}</p>
-        {s.profile['must_change_password'] === true && (
+        <p className="set-intro">{accountIntro(c.profile)}</p>
+        {c.profile['must_change_password'] === true && (
           <Note
             text="Your administrator asked you to set a new password before continuing."
             color={ORANGE}
@@ -49,19 +44,19 @@ export function AccountScreen({ controller }: AccountScreenProps): ReactNode {
         )}
         <SectionTitle title="Password" />
         <form className="kit-card set-card" noValidate onSubmit={(e) => submit(e, () => c.changePassword())}>
-          <InfoRows pairs={accountRows(s.profile, s.account)} labelWidth={130} />
-          <ErrorBox error={s.password.error} />
+          <InfoRows pairs={accountRows(c.profile, c.account)} labelWidth={130} />
+          <ErrorBox error={c.password.error} />
           <AccountInput
             label="Current password"
             {...field('current')}
-            error={s.password.checks['current']}
+            error={c.password.checks['current']}
             eye={eye}
             autocomplete="current-password"
           />
           <AccountInput
             label="New password"
             {...field('next')}
-            error={s.password.checks['next']}
+            error={c.password.checks['next']}
             eye={eye}
             autocomplete="new-password"
             help="At least 8 characters with letters and numbers. Other signed-in sessions are ended."
@@ -69,33 +64,33 @@ export function AccountScreen({ controller }: AccountScreenProps): ReactNode {
           <AccountInput
             label="Confirm new password"
             {...field('confirmation')}
-            error={s.password.checks['confirmation']}
+            error={c.password.checks['confirmation']}
             eye={eye}
             autocomplete="off"
           />
-          <BusyButton label="Change password" busy={s.password.busy} />
+          <BusyButton label="Change password" busy={c.password.busy} />
         </form>
         {admin && (
           <>
             <SectionTitle title="Change sign-in email" />
             <form className="kit-card set-card" noValidate onSubmit={(e) => submit(e, () => c.changeEmail())}>
-              <ErrorBox error={s.email.error} />
+              <ErrorBox error={c.email.error} />
               <AccountInput
                 label="New email"
                 {...field('email')}
-                error={s.email.checks['email']}
+                error={c.email.checks['email']}
                 autocomplete="email"
                 email
               />
               <AccountInput
                 label="Current password"
                 {...field('emailCurrent')}
-                error={s.email.checks['emailCurrent']}
+                error={c.email.checks['emailCurrent']}
                 eye={eye}
                 autocomplete="current-password"
-                help={emailPasswordHelp(s.profile)}
+                help={emailPasswordHelp(c.profile)}
               />
-              <BusyButton label="Change email" busy={s.email.busy} />
+              <BusyButton label="Change email" busy={c.email.busy} />
             </form>
           </>
         )}

@@ -1,5 +1,6 @@
 // The portal's map provider with the Google key and map type, and the tracking settings in use.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useController } from '../../../util/use_controller';
+import { type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import {
   IonButton,
@@ -30,7 +31,6 @@ import {
   useKitContext,
   type Tone,
 } from '../../../ui/kit';
-import { useListenable } from '../../../util/use_listenable';
 import { EyeButton } from '../../session/session_field';
 import { GpsSettingsController } from './gps_settings_controller';
 import { ErrorBox, Note } from './settings_boxes';
@@ -43,21 +43,16 @@ export interface GpsSettingsScreenProps {
 
 export function GpsSettingsScreen({ controller }: GpsSettingsScreenProps): ReactNode {
   const ctx = useKitContext();
-  const [c] = useState(() => controller ?? new GpsSettingsController());
-  useEffect(() => {
-    c.start();
-    return () => c.dispose();
-  }, [c]);
-  const s = useListenable(c);
+  const c = useController(() => controller ?? new GpsSettingsController());
 
-  if (s.answer === null) {
+  if (c.answer === null) {
     return (
       <IonContent className={themeClasses.whitePage}>
-        {s.loadError === null ? <Loader /> : <ErrorView message={s.loadError} retry={() => c.retry()} />}
+        {c.loadError === null ? <Loader /> : <ErrorView message={c.loadError} retry={() => c.retry()} />}
       </IonContent>
     );
   }
-  const keySet = s.answer['google_key_set'] === true;
+  const keySet = c.answer['google_key_set'] === true;
   const save = async (): Promise<void> => {
     const message = await c.save();
     if (message !== null && ctx.mounted) toast(ctx, message);
@@ -72,9 +67,9 @@ export function GpsSettingsScreen({ controller }: GpsSettingsScreenProps): React
         <p className="set-intro">Map provider for every map in the portal, and the GPS tracking settings in use.</p>
         <SectionTitle title="Map provider" />
         <div className="kit-card set-card">
-          <ErrorBox error={s.saveError} />
+          <ErrorBox error={c.saveError} />
           {/* A stored provider that is neither option selects neither, and is sent back as it is. */}
-          <IonRadioGroup value={s.provider} onIonChange={(e) => c.choose({ provider: String(e.detail.value) })}>
+          <IonRadioGroup value={c.provider} onIonChange={(e) => c.choose({ provider: String(e.detail.value) })}>
             {PROVIDER_OPTIONS.map((o) => (
               <div key={o.value} className="set-radio-row">
                 <IonRadio value={o.value} labelPlacement="end" justify="start" aria-label={o.title}>
@@ -85,30 +80,30 @@ export function GpsSettingsScreen({ controller }: GpsSettingsScreenProps): React
               </div>
             ))}
           </IonRadioGroup>
-          {(s.provider === 'google' || keySet) && (
+          {(c.provider === 'google' || keySet) && (
             <div className="set-google">
               <IonInput
                 fill="outline"
                 labelPlacement="floating"
                 label="Google Maps API key"
                 placeholder="AIza…"
-                helperText={keyHelp(s.answer)}
-                value={s.key}
+                helperText={keyHelp(c.answer)}
+                value={c.key}
                 maxlength={120}
-                type={s.keyHidden ? 'password' : 'text'}
+                type={c.keyHidden ? 'password' : 'text'}
                 autocomplete="off"
                 autocorrect={false}
                 autocapitalize="off"
                 spellcheck={false}
                 onIonInput={(e) => flushSync(() => c.choose({ key: e.detail.value ?? '' }))}
               >
-                <EyeButton hidden={s.keyHidden} toggle={() => c.choose({ keyHidden: !s.keyHidden })} />
+                <EyeButton hidden={c.keyHidden} toggle={() => c.choose({ keyHidden: !c.keyHidden })} />
               </IonInput>
               {keySet && (
                 <IonCheckbox
                   labelPlacement="end"
                   justify="start"
-                  checked={s.clearKey}
+                  checked={c.clearKey}
                   onIonChange={(e) => c.choose({ clearKey: e.detail.checked })}
                 >
                   Remove the saved key
@@ -120,7 +115,7 @@ export function GpsSettingsScreen({ controller }: GpsSettingsScreenProps): React
                 fill="outline"
                 interface="popover"
                 interfaceOptions={selectPopoverOptions('Map type')}
-                value={s.mapType}
+                value={c.mapType}
                 onIonChange={(e) => c.choose({ mapType: String(e.detail.value) })}
               >
                 {MAP_TYPES.map(([v, label]) => (
@@ -133,10 +128,10 @@ export function GpsSettingsScreen({ controller }: GpsSettingsScreenProps): React
             </div>
           )}
           <p className="set-help">
-            {`Maps now use: ${s.answer['effective_provider'] === 'google' ? 'Google Maps' : 'OpenStreetMap'}`}
+            {`Maps now use: ${c.answer['effective_provider'] === 'google' ? 'Google Maps' : 'OpenStreetMap'}`}
           </p>
-          <IonButton expand="block" disabled={s.saving} onClick={() => void save()}>
-            {s.saving ? (
+          <IonButton expand="block" disabled={c.saving} onClick={() => void save()}>
+            {c.saving ? (
               <IonSpinner slot="start" name="crescent" className="set-spinner" aria-label="Saving" />
             ) : (
               <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
@@ -149,7 +144,7 @@ export function GpsSettingsScreen({ controller }: GpsSettingsScreenProps): React
           subtitle="Set by the server configuration (.env); shown here for reference."
         />
         <div className="kit-card set-card">
-          <InfoRows pairs={trackingRows(s.answer['tracking'])} labelWidth={170} />
+          <InfoRows pairs={trackingRows(c.answer['tracking'])} labelWidth={170} />
         </div>
         <Note text="The map provider applies to the web portal. Maps in this app use OpenStreetMap." />
       </div>

@@ -1,5 +1,6 @@
 // The organisation's holidays: the add form, one year's list and the rules that make a day an off day.
-import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useController } from '../../../util/use_controller';
+import { type FormEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import {
   IonButton,
@@ -29,7 +30,6 @@ import {
 } from '../../../ui/kit';
 import { ymd } from '../../../tracker/office_clock';
 import { readMaps } from '../../../util/read';
-import { useListenable } from '../../../util/use_listenable';
 import { HolidaysController, type HolidaysOutcome } from './holidays_controller';
 import { ErrorBox } from './settings_boxes';
 import { holidayDateLimits, holidayRemoveMessage, holidaySubtitle, holidayYears, offDayRows } from './settings_model';
@@ -46,29 +46,24 @@ const OFF_DAYS_TEXT =
 
 export function HolidaysScreen({ controller }: HolidaysScreenProps): ReactNode {
   const ctx = useKitContext();
-  const [c] = useState(() => controller ?? new HolidaysController());
-  useEffect(() => {
-    c.start();
-    return () => c.dispose();
-  }, [c]);
-  const s = useListenable(c);
+  const c = useController(() => controller ?? new HolidaysController());
 
   const failed = (out: HolidaysOutcome): void => {
     if (out.kind === 'failed' && out.message !== null && ctx.mounted) toast(ctx, out.message, { error: true });
   };
 
-  if (s.answer === null) {
+  if (c.answer === null) {
     return (
       <IonContent className={themeClasses.whitePage}>
-        {s.loadError === null ? <Loader /> : <ErrorView message={s.loadError} retry={() => c.retry()} />}
+        {c.loadError === null ? <Loader /> : <ErrorView message={c.loadError} retry={() => c.retry()} />}
       </IonContent>
     );
   }
 
   const now = new Date();
-  const rows = readMaps(s.answer['data']);
+  const rows = readMaps(c.answer['data']);
   const chooseDate = async (): Promise<void> => {
-    const d = await pickDate(s.date ?? now, holidayDateLimits(now));
+    const d = await pickDate(c.date ?? now, holidayDateLimits(now));
     if (d) c.setDate(d);
   };
   const add = (event: FormEvent): void => {
@@ -91,24 +86,24 @@ export function HolidaysScreen({ controller }: HolidaysScreenProps): ReactNode {
         <p className="set-intro">Days with no tracking, no attendance expected and no daily work report due.</p>
         <SectionTitle title="Add a holiday" />
         <form className="kit-card set-card" noValidate onSubmit={add}>
-          <ErrorBox error={s.addError} />
+          <ErrorBox error={c.addError} />
           <IonButton fill="outline" expand="block" onClick={() => void chooseDate()}>
             <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-            {s.date === null ? 'Choose the date' : fmtDay(ymd(s.date))}
+            {c.date === null ? 'Choose the date' : fmtDay(ymd(c.date))}
           </IonButton>
           <IonInput
             fill="outline"
             labelPlacement="floating"
             label="Holiday name"
             placeholder="e.g. Diwali"
-            value={s.name}
+            value={c.name}
             maxlength={80}
             autocapitalize="words"
             onIonInput={(e) => flushSync(() => c.setName(e.detail.value ?? ''))}
           />
           <p className="set-help">Adding a date that is already in the list renames that holiday.</p>
-          <IonButton type="submit" expand="block" disabled={s.adding}>
-            {s.adding ? (
+          <IonButton type="submit" expand="block" disabled={c.adding}>
+            {c.adding ? (
               <IonSpinner slot="start" name="crescent" className="set-spinner" aria-label="Adding" />
             ) : (
               <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
@@ -116,20 +111,20 @@ export function HolidaysScreen({ controller }: HolidaysScreenProps): ReactNode {
             Add holiday
           </IonButton>
         </form>
-        <SectionTitle title="Holiday list" subtitle={`${rows.length} holiday(s) in ${s.year}`} />
+        <SectionTitle title="Holiday list" subtitle={`${rows.length} holiday(s) in ${c.year}`} />
         <div className="set-year">
           <span>Year</span>
           <IonSelect
             interface="popover"
             interfaceOptions={selectPopoverOptions('Year')}
             aria-label="Year"
-            value={s.year}
+            value={c.year}
             onIonChange={(e) => {
               const y = String(e.detail.value);
               if (y !== c.year) void c.chooseYear(y).then(failed);
             }}
           >
-            {holidayYears(s.answer['years'], now, s.year).map((y) => (
+            {holidayYears(c.answer['years'], now, c.year).map((y) => (
               <IonSelectOption key={y} value={y}>
                 {y}
               </IonSelectOption>
@@ -138,7 +133,7 @@ export function HolidaysScreen({ controller }: HolidaysScreenProps): ReactNode {
         </div>
         <div className="kit-card set-card">
           {rows.length === 0 ? (
-            <p className="set-empty">{`No holidays in ${s.year}. Add the first one above.`}</p>
+            <p className="set-empty">{`No holidays in ${c.year}. Add the first one above.`}</p>
           ) : (
             rows.map((h, i) => (
               <div key={textOf(h['id']) + i} className="set-holiday">
@@ -163,7 +158,7 @@ export function HolidaysScreen({ controller }: HolidaysScreenProps): ReactNode {
         </div>
         <SectionTitle title="How off days work" />
         <div className="kit-card set-card">
-          <InfoRows pairs={offDayRows(s.answer)} labelWidth={150} />
+          <InfoRows pairs={offDayRows(c.answer)} labelWidth={150} />
           <p className="set-text">{OFF_DAYS_TEXT}</p>
         </div>
       </div>
