@@ -44,6 +44,7 @@ export default defineConfig({
       '@capacitor/background-runner',
       'capacitor-secure-storage-plugin',
       'leaflet',
+      'chart.js',
       'vitest-browser-react',
     ],
   },

@@ -58,3 +58,4 @@ export { DEFAULT_AVATAR, imageOf, useLocalImage, usePhoto, useServerImage, type 
 export { EmployeeAvatar, MyPhoto, PhotoStrip, type EmployeeAvatarProps, type PhotoStripProps } from './photos';
 export { NO_TILE, OsmCredit, osmTiles, type LeafletModule, type OsmTilesOptions } from './map_tiles';
 export { defineOverlayElements } from './overlay_elements';
+export { ChartView, chartPixelRatio, MAX_CANVAS_PX, type ChartViewProps } from './chart_view';
