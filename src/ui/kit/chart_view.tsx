@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Chart, ChartConfiguration } from 'chart.js';
+import type * as ChartEngine from './chart_engine';
 
 /** Chromium draws no canvas wider than this many device pixels. */
 export const MAX_CANVAS_PX = 32767;
@@ -24,7 +25,7 @@ export interface ChartViewProps {
   label: string;
 }
 
-let engine: Promise<typeof import('./chart_engine')> | null = null;
+let engine: Promise<typeof ChartEngine> | null = null;
 const loadEngine = () => (engine ??= import('./chart_engine'));
 
 /** A bar, line or doughnut chart with touch tooltips, drawn by Chart.js loaded on first use. */
@@ -50,7 +51,7 @@ export function ChartView({ config, width, height, label }: ChartViewProps) {
             animation: false,
             devicePixelRatio: chartPixelRatio(width ?? 0, window.devicePixelRatio),
           },
-        } as ChartConfiguration);
+        });
       },
       () => live && setFailed(true),
     );
