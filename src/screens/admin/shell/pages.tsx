@@ -59,7 +59,13 @@ export const ReportScreen = pageToCome<ReportScreenProps>(
   (p) => (Object.hasOwn(REPORT_TITLES, p.reportKey) ? REPORT_TITLES[p.reportKey] : undefined) ?? 'Report',
 );
 export const SummaryDashboardsScreen = pageToCome<NoProps>('Summary dashboards');
-export const AttendanceRegisterScreen = pageToCome<NoProps>('Attendance register');
+export interface AttendanceRegisterProps {
+  /** The opener's report parameters; employee detail gives `employee_id`. */
+  params?: Json | null;
+}
+export const AttendanceRegisterScreen = screen<AttendanceRegisterProps>(() =>
+  import('../attendance_register').then((m) => m.AttendanceRegisterScreen),
+);
 export const WorkReportsScreen = screen<NoProps>(() => import('../work_reports').then((m) => m.WorkReportsScreen));
 
 // ---- employee and phone administration
