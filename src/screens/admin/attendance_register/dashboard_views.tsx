@@ -17,6 +17,7 @@ import {
 } from '../../../ui/kit';
 import { readText, type Json } from '../../../util/read';
 import type { _AttendanceRegisterScreenState } from './attendance_register_controller';
+import './attendance_register.css';
 import {
   BARS_HEIGHT,
   citiesChart,

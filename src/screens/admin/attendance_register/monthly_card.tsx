@@ -19,6 +19,7 @@ import { readText, type Json } from '../../../util/read';
 import { useListenable } from '../../../util/use_listenable';
 import { openEmployee, pickOne } from '../reports';
 import type { _AttendanceRegisterScreenState } from './attendance_register_controller';
+import './attendance_register.css';
 import {
   _list,
   _monthCells,
@@ -68,6 +69,7 @@ async function pickMonth(s: _AttendanceRegisterScreenState, ctx: KitContext): Pr
 
 export function MonthlyCard({ s }: { s: _AttendanceRegisterScreenState }): ReactNode {
   const ctx = useKitContext();
+  useListenable(s);
   useListenable(pageSize);
   const m = s.monthly;
   const exp = s.monthlyExport;
