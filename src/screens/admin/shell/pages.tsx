@@ -52,18 +52,11 @@ export interface ReportScreenProps {
   params?: Json;
 }
 
-const REPORT_TITLES: Record<string, string> = { 'tracking-exceptions': 'Tracking exceptions' };
-
 /** A whole page; its title is the report's. */
-export const ReportScreen = pageToCome<ReportScreenProps>(
-  (p) => (Object.hasOwn(REPORT_TITLES, p.reportKey) ? REPORT_TITLES[p.reportKey] : undefined) ?? 'Report',
-);
+export const ReportScreen = screen<ReportScreenProps>(() => import('../reports').then((m) => m.ReportScreen));
 export const SummaryDashboardsScreen = pageToCome<NoProps>('Summary dashboards');
-export interface AttendanceRegisterProps {
-  /** The opener's report parameters; employee detail gives `employee_id`. */
-  params?: Json | null;
-}
-export const AttendanceRegisterScreen = screen<AttendanceRegisterProps>(() =>
+/** `params` are the initial parameters of its report controller; employee detail gives `employee_id`. */
+export const AttendanceRegisterScreen = screen<{ params?: Json }>(() =>
   import('../attendance_register').then((m) => m.AttendanceRegisterScreen),
 );
 export const WorkReportsScreen = screen<NoProps>(() => import('../work_reports').then((m) => m.WorkReportsScreen));
