@@ -87,10 +87,20 @@ test('the register: a preset, Hide and Show, a month back, the export, page 2 an
 
   await page.getByRole('button', { name: 'Attendance corrections' }).click();
   const top = page.getByRole('banner').last();
-  await expect(top).not.toContainText('Attendance register');
-  await top.getByRole('button', { name: /back/i }).click();
+  await expect(top).toContainText('Attendance corrections');
+  await expect(page.getByText('Correction requests and their decisions.')).toBeVisible();
+  await top.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('banner').last()).toContainText('Attendance register');
   await expect(page.getByText('Monthly summary — all employees')).toBeVisible();
+
+  // The dashboard stays hidden for the run, on the next register page too; its day count still shows.
+  await page.getByRole('button', { name: 'Hide', exact: true }).click();
+  await page.getByRole('banner').last().getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Attendance register' })).toHaveCount(0);
+  await page.locator('.bo-more-title', { hasText: 'Attendance register' }).click();
+  await expect(page.getByRole('button', { name: 'Show', exact: true })).toBeVisible();
+  await expect(page.locator('.kit-section-sub').first()).toHaveText(/ · 7 day\(s\)$/);
+  await expect(page.getByText('Late arrivals', { exact: true })).toHaveCount(0);
 });
 
 function lastDay(month: string): string {
