@@ -41,6 +41,22 @@ const reserve =
     scale[side] = px;
   };
 
+/** The left axis from 0 to `max`: whole values only, horizontal grid lines, no border. */
+const valueAxis = (max: number) => ({
+  min: 0,
+  max,
+  grid: { color: GRID },
+  border: { display: false },
+  afterFit: reserve('width', LEFT_AXIS),
+  ticks: wholeTicks,
+});
+
+/** No legend; the touched item's lines, white on dark, without a title. */
+const tooltipOnly = <T extends TooltipItem<'line'> | TooltipItem<'bar'>>(label: (item: T) => string[]) => ({
+  legend: { display: false },
+  tooltip: { ...tooltipLook, callbacks: { title: () => '', label } },
+});
+
 /** Splits a label into at most `lines` lines of about `chars` characters, the last one cut with "…". */
 export function wrapLabel(text: string, chars: number, lines: number): string[] {
   const out: string[] = [];
@@ -160,26 +176,11 @@ export function citiesChart(cities: readonly Json[]): ChartConfiguration<'line'>
             callback: (v) => wrapLabel(name(Number(v)), 12, 2),
           },
         },
-        y: {
-          min: 0,
-          max: axisTop(m, 1.15),
-          grid: { color: GRID },
-          border: { display: false },
-          afterFit: reserve('width', LEFT_AXIS),
-          ticks: wholeTicks,
-        },
+        y: valueAxis(axisTop(m, 1.15)),
       },
-      plugins: {
-        legend: { display: false },
-        tooltip: {
-          ...tooltipLook,
-          callbacks: {
-            title: () => '',
-            label: (item: TooltipItem<'line'>) =>
-              cityTooltip(cities[item.dataIndex] ?? {}, item.datasetIndex, item.parsed.y ?? 0),
-          },
-        },
-      },
+      plugins: tooltipOnly((item: TooltipItem<'line'>) =>
+        cityTooltip(cities[item.dataIndex] ?? {}, item.datasetIndex, item.parsed.y ?? 0),
+      ),
     },
   };
 }
@@ -232,26 +233,11 @@ export function groupedBars({ rows, label, title, perGroup, bottom = 30 }: BarsS
           afterFit: reserve('height', bottom),
           ticks: { color: AXIS_TEXT, font: SMALL, maxRotation: 0, autoSkip: false },
         },
-        y: {
-          min: 0,
-          max: axisTop(m, 1.12),
-          grid: { color: GRID },
-          border: { display: false },
-          afterFit: reserve('width', LEFT_AXIS),
-          ticks: wholeTicks,
-        },
+        y: valueAxis(axisTop(m, 1.12)),
       },
-      plugins: {
-        legend: { display: false },
-        tooltip: {
-          ...tooltipLook,
-          callbacks: {
-            title: () => '',
-            label: (item: TooltipItem<'bar'>) =>
-              barTooltip(rows[item.dataIndex] ?? {}, item.datasetIndex, item.parsed.y ?? 0, title),
-          },
-        },
-      },
+      plugins: tooltipOnly((item: TooltipItem<'bar'>) =>
+        barTooltip(rows[item.dataIndex] ?? {}, item.datasetIndex, item.parsed.y ?? 0, title),
+      ),
     },
   };
 }

@@ -1,12 +1,12 @@
 // The attendance register page: the filters, the dashboard with its presets, the monthly summary and the daily rows.
 import type { ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { calendarNumberOutline, chevronDown, chevronUp, informationCircleOutline } from 'ionicons/icons';
+import { calendarNumberOutline, chevronDown, chevronUp } from 'ionicons/icons';
 import { ErrorView, FilterChip, Loader, SectionTitle, TitledPage, useKitContext } from '../../../ui/kit';
 import { readText, type Json } from '../../../util/read';
 import { useController } from '../../../util/use_controller';
 import { useListenable } from '../../../util/use_listenable';
-import { ReportFilterBar, ReportResults, showDefinition } from '../reports';
+import { DefinitionButton, ReportFilterBar, ReportResults } from '../reports';
 import { _AttendanceRegisterScreenState, registerDashboard } from './attendance_register_controller';
 import { _presets, _rangeText, presetSelected } from './attendance_register_model';
 import { Dashboard } from './dashboard_views';
@@ -50,13 +50,7 @@ export function RegisterView({ s }: { s: _AttendanceRegisterScreenState }): Reac
       >
         <IonIcon slot="icon-only" icon={calendarNumberOutline} aria-hidden="true" />
       </IonButton>
-      <IonButton
-        title="How this is calculated"
-        aria-label="How this is calculated"
-        onClick={() => void showDefinition(ctx, def)}
-      >
-        <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
-      </IonButton>
+      <DefinitionButton definition={def} />
     </>
   );
   const today = s.today;
