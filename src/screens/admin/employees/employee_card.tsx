@@ -34,24 +34,23 @@ export const EmployeeCard = memo(function EmployeeCard({ record, now, onOpen, on
     if (id !== null) onOpen(id);
   };
   return (
-    <div
-      className="emp-card"
-      role="button"
-      tabIndex={0}
-      aria-label={t.name}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          open();
-        }
-      }}
-    >
+    // A tap anywhere opens the employee; the name is the button a keyboard or screen reader reaches,
+    // since the card holds the menu and the phone link, which may not sit inside another control.
+    <div className="emp-card" onClick={open}>
       <div className="emp-card-top">
         <EmployeeAvatar employeeId={id} hasPhoto={record['has_photo'] === true} radius={24} />
         <div className="emp-card-main">
           <div className="emp-card-name">
-            <b>{t.name}</b>
+            <button
+              type="button"
+              className="emp-card-open"
+              onClick={(e) => {
+                e.stopPropagation();
+                open();
+              }}
+            >
+              {t.name}
+            </button>
             {t.badge ? <StatusBadge label={t.badge.label} tone={t.badge.tone} /> : null}
           </div>
           <div className="emp-card-grey emp-two-lines">{t.codeLine}</div>
