@@ -2,11 +2,9 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
-import { alias } from './vite.config';
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias },
   // Found up front, so the browser run never reloads mid-test to add a dependency it discovered late.
   optimizeDeps: {
     include: [
