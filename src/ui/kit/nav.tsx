@@ -180,7 +180,9 @@ function focusContentWhenShown(root: Element | null, waitMs = 3000): void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const look = () => {
     timer = null;
-    if (focusContent(root)) stop();
+    // Once the user has put the focus somewhere in the new content, it stays there.
+    const active = document.activeElement;
+    if ((active && active !== document.body && root.contains(active)) || focusContent(root)) stop();
   };
   const seen = new MutationObserver(() => {
     timer ??= setTimeout(look, LOOK_MS);
