@@ -155,3 +155,25 @@ test('each section fails on its own: the dashboard, its later reload, and the mo
   await page.getByText('No months today.').scrollIntoViewIfNeeded();
   await shot(page, 'attendance_register_month_error');
 });
+
+test('from employee detail: all three sections for that employee, everybody after Reset', async ({ page }) => {
+  const seen = recorder(page);
+  await signIn(page, ...ADMIN);
+  await page.getByRole('tab', { name: 'Employees', exact: true }).click();
+  const answered = page.waitForResponse((r) => r.url().includes('/api/v1/employees?') && r.url().includes('search='));
+  await page.getByRole('searchbox').first().fill('Asha Rao');
+  await answered;
+  await page.getByRole('button', { name: 'Asha Rao', exact: true }).click();
+  await page.getByRole('button', { name: 'Attendance', exact: true }).click();
+  await expect(page.getByText('Monthly summary — all employees')).toBeVisible();
+  await expect.poll(() => [seen.some(isRows), seen.some(isOverview), seen.some(isMonthly)]).toEqual([true, true, true]);
+  const employee = query(seen.find(isOverview)!).get('employee_id');
+  expect(employee).toMatch(/^\d+$/);
+  for (const r of seen) expect(query(r).get('employee_id')).toBe(employee);
+  await expect(page.locator('.att-month-row + .att-grey')).toHaveText(/ · 1 employee\(s\)$/);
+
+  seen.length = 0;
+  await page.getByText('Reset', { exact: true }).click();
+  await expect.poll(() => [seen.some(isRows), seen.some(isOverview), seen.some(isMonthly)]).toEqual([true, true, true]);
+  for (const r of seen) expect(query(r).get('employee_id')).toBeNull();
+});
