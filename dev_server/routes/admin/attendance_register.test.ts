@@ -115,10 +115,10 @@ describe('the monthly summary and its export', () => {
   });
 
   it.each([
-    ['missing', {}, 'The month field is required.'],
-    ['malformed', { month: '2024-3' }, 'The month must be a month (year-month).'],
-    ['no month at all', { month: '2024-13' }, 'The month must be a month (year-month).'],
-  ])('refuses a %s month with 422', async (_n, q, message) => {
+    ['a missing', {}, 'The month field is required.'],
+    ['a malformed', { month: '2024-3' }, 'The month must be a month (year-month).'],
+    ['an impossible', { month: '2024-13' }, 'The month must be a month (year-month).'],
+  ])('refuses %s month with 422', async (_n, q, message) => {
     const r = await get(ADMIN, 'analytics/attendance-register/monthly', q);
     expect([r.status, body(r)['errors']]).toEqual([422, { month: [message] }]);
   });
@@ -153,7 +153,8 @@ describe('who may ask, and for how long', () => {
   });
 
   it('allows a year and refuses a longer period; the other reports’ checks stand', async () => {
-    const year = { date_from: '2023-03-06', date_to: '2024-03-05' };
+    // One employee: a year of everybody is the bench's size, not a unit test's.
+    const year = { date_from: '2023-03-06', date_to: '2024-03-05', employee_id: String(asha().id) };
     expect((await get(ADMIN, 'analytics/attendance-register/overview', year)).status).toBe(200);
     const long = await get(ADMIN, 'analytics/attendance-register', { date_from: '2023-03-01', date_to: '2024-03-05' });
     expect(body(long)['errors']).toEqual({ date_to: ['The period may not be longer than 366 days.'] });
