@@ -129,7 +129,11 @@ describe('analytics/dashboard', () => {
     expect(
       (await get('analytics/dashboard/health', { date_from: shiftDate(today, -366), date_to: today })).status,
     ).toBe(200);
-    for (const query of [{ date_from: shiftDate(today, -367), date_to: today }, { date_from: '2026-13-01' }]) {
+    const bad: Record<string, string>[] = [
+      { date_from: shiftDate(today, -367), date_to: today },
+      { date_from: '2026-13-01' },
+    ];
+    for (const query of bad) {
       const r = await get('analytics/dashboard/executive', query);
       expect(r.status).toBe(422);
       expect(body(r)['errors']).toBeTypeOf('object');
