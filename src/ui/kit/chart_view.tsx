@@ -16,7 +16,7 @@ export function chartPixelRatio(width: number, screenRatio: number): number {
 }
 
 export interface ChartViewProps {
-  /** Built afresh by the caller when its data changes; the chart is updated in place. */
+  /** Built afresh by the caller when its data changes; the chart is updated in place, still unless `options.animation` says how. */
   config: ChartConfiguration;
   /** CSS pixels; a chart wider than its box scrolls sideways. Default: the box's width. */
   width?: number;
@@ -48,7 +48,8 @@ export function ChartView({ config, width, height, label }: ChartViewProps) {
             ...cfg.options,
             responsive: width == null,
             maintainAspectRatio: false,
-            animation: false,
+            // Still unless the chart asks for its own animation.
+            animation: cfg.options?.animation ?? false,
             devicePixelRatio: chartPixelRatio(width ?? 0, window.devicePixelRatio),
           },
         });
@@ -71,10 +72,10 @@ export function ChartView({ config, width, height, label }: ChartViewProps) {
       ...config.options,
       responsive: width == null,
       maintainAspectRatio: false,
-      animation: false,
+      animation: config.options?.animation ?? false,
       devicePixelRatio: chartPixelRatio(width ?? 0, window.devicePixelRatio),
     };
-    c.update('none');
+    c.update(config.options?.animation ? undefined : 'none');
   }, [config, width]);
 
   if (failed) return <p className="chart-failed">The chart could not be loaded.</p>;

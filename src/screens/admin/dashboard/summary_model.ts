@@ -2,6 +2,8 @@
 // answer and which chart cards each dashboard draws from which of them.
 import { BLUE, GREEN, NAVY, ORANGE, RED, TEAL, addDays, fmtNum, fmtPct, startOfDay } from '../../../ui/core';
 import { isMap, readList, readNum, readText, type Json } from '../../../util/read';
+import { Api } from '../../../api';
+import { summaryDashboard } from '../../../api/admin/dashboard';
 import type { Series } from './chart_model';
 
 export interface DashboardInfo {
@@ -42,6 +44,11 @@ export const DASHBOARDS: readonly DashboardInfo[] = [
 export function summaryRange(now: Date): { from: Date; to: Date } {
   const to = startOfDay(now);
   return { from: addDays(to, -6), to };
+}
+
+/** The loader of one dashboard's tab, always with the same parameters. */
+export function dashboardLoader(key: string, params: Json, api: Pick<Api, 'get'> = Api.instance): () => Promise<Json> {
+  return () => summaryDashboard(api, key, params);
 }
 
 export const SUMMARY_NOTE =

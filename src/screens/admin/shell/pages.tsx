@@ -42,8 +42,14 @@ function pageToCome<P extends object>(title: string | ((props: P) => string)): (
 
 // ---- reports, attendance register and dashboards
 
-/** Body of the first tab. */
-export const DashboardScreen = bodyToCome<NoProps>();
+const dashboards = () => import('../dashboard');
+/** Body of the first tab; its live strip opens the live employee sheet, whose buttons come from here. */
+export const DashboardScreen = screen<NoProps>(() =>
+  Promise.all([dashboards(), import('../live_map')]).then(([d, live]) => {
+    live.setLiveSheetLinks(LIVE_SHEET_LINKS);
+    return d.DashboardScreen;
+  }),
+);
 /** Body of the fourth tab and of the page "Reports & analytics". */
 export const ReportsHubScreen = bodyToCome<NoProps>();
 
@@ -58,7 +64,7 @@ const REPORT_TITLES: Record<string, string> = { 'tracking-exceptions': 'Tracking
 export const ReportScreen = pageToCome<ReportScreenProps>(
   (p) => (Object.hasOwn(REPORT_TITLES, p.reportKey) ? REPORT_TITLES[p.reportKey] : undefined) ?? 'Report',
 );
-export const SummaryDashboardsScreen = pageToCome<NoProps>('Summary dashboards');
+export const SummaryDashboardsScreen = screen<NoProps>(() => dashboards().then((m) => m.SummaryDashboardsScreen));
 export const AttendanceRegisterScreen = pageToCome<NoProps>('Attendance register');
 export const WorkReportsScreen = screen<NoProps>(() => import('../work_reports').then((m) => m.WorkReportsScreen));
 
