@@ -16,19 +16,29 @@ import {
   Tooltip,
 } from 'chart.js';
 
-Chart.register(
-  ArcElement,
-  BarController,
-  BarElement,
-  CategoryScale,
-  DoughnutController,
-  Filler,
-  Legend,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-);
+// Registered on first use, not at import: the build treats the kit's modules as free of side effects,
+// so a registration at module level would be dropped and no chart kind would be known.
+let registered = false;
 
-export { Chart };
+export function chartClass(): typeof Chart {
+  if (!registered) {
+    Chart.register(
+      ArcElement,
+      BarController,
+      BarElement,
+      CategoryScale,
+      DoughnutController,
+      Filler,
+      Legend,
+      LinearScale,
+      LineController,
+      LineElement,
+      PointElement,
+      Tooltip,
+    );
+    registered = true;
+  }
+  return Chart;
+}
+
+export type { Chart };

@@ -39,8 +39,9 @@ export function ChartView({ config, width, height, label }: ChartViewProps) {
   useEffect(() => {
     let live = true;
     loadEngine().then(
-      ({ Chart: ChartClass }) => {
+      ({ chartClass }) => {
         if (!live || !canvas.current) return;
+        const ChartClass = chartClass();
         const cfg = latest.current;
         chart.current = new ChartClass(canvas.current, {
           ...cfg,

@@ -82,6 +82,9 @@ const TOOLTIP = {
   displayColors: false,
 } as const;
 
+/** Room under the bottom titles, so their descenders are not cut. */
+const LAYOUT = { padding: { bottom: 4 } };
+
 function _scales(labels: readonly string[], series: readonly Series[], linear: boolean) {
   const titles = _titles(labels);
   const max = yMax(labels, series);
@@ -144,6 +147,7 @@ export function barsConfig(
     },
     options: {
       animation: ANIMATION,
+      layout: LAYOUT,
       scales: _scales(labels, series, false),
       plugins: {
         legend: { display: false },
@@ -187,6 +191,7 @@ export function linesConfig(
     options: {
       animation: ANIMATION,
       interaction: { mode: 'index', intersect: false },
+      layout: LAYOUT,
       scales: _scales(labels, series, true),
       plugins: {
         legend: { display: false },
