@@ -76,7 +76,7 @@ test('the city summary exports CSV, and has no export without export-reports', a
   await page.getByRole('dialog', { name: 'Export' }).getByText('CSV', { exact: true }).click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^city-summary_\d{4}-\d{2}-\d{2}\.csv$/);
-  const text = readFileSync((await file.path())!, 'utf8');
+  const text = readFileSync(await file.path(), 'utf8');
   expect(text.split('\r\n')[0]).toBe(
     'Country,State,Assigned city,Active employees,Active sessions,Reporting,Stale,No updates,Events',
   );
