@@ -39,14 +39,10 @@ test('the dashboard shows the day, opens a KPI’s report and reloads for anothe
   await checkA11y(page, 'home dashboard');
 
   // A KPI opens its report for the chosen day and geography.
-  const report = page
-    .waitForRequest(/\/api\/v1\/analytics\/daily-movement-summary\?/, { timeout: 5000 })
-    .catch(() => null);
+  const report = page.waitForRequest(/\/api\/v1\/analytics\/daily-movement-summary\?/);
   await dash(page).getByText('Distance today', { exact: true }).click();
   await expect(page.getByRole('button', { name: 'Back' }).last()).toBeVisible();
-  const r = await report;
-  // Until the report screens land, the report opens as a placeholder page that sends nothing.
-  if (r) expect(query(r)).toMatchObject({ date_from: today, date_to: today });
+  expect(query(await report)).toMatchObject({ date_from: today, date_to: today });
   await page.getByRole('button', { name: 'Back' }).last().click();
 
   // Another date: everything reloads for it, and the strip says which day it shows.
@@ -152,7 +148,7 @@ test('the summary dashboards: the card, a tab switch with its charts, a range ch
   await expect(sheet.getByText('Date basis')).toBeVisible();
   await sheet.getByRole('button', { name: 'View report' }).click();
   await expect(sheet).toBeHidden();
-  const reportBar = page.getByRole('banner').filter({ hasText: 'Report' });
+  const reportBar = page.getByRole('banner').filter({ hasText: 'Daily attendance' });
   await expect(reportBar).toBeVisible();
   await reportBar.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('tab', { name: 'Executive' })).toBeVisible();
