@@ -32,7 +32,10 @@ const DAY_MS = 86_400_000;
 
 /** A real year-month-day text (2024-02-30 is not one). */
 export function isDate(v: unknown): v is string {
-  return typeof v === 'string' && DATE_RE.test(v) && new Date(`${v}T00:00:00Z`).toISOString().slice(0, 10) === v;
+  if (typeof v !== 'string' || !DATE_RE.test(v)) return false;
+  // A month past 12 makes no date at all, and an invalid date has no ISO text.
+  const ms = Date.parse(`${v}T00:00:00Z`);
+  return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 10) === v;
 }
 
 /** The office date (year-month-day) of a moment. */

@@ -57,7 +57,7 @@ test('filter, search and page through the list', async ({ page }) => {
   await page.getByText('Without city assignment').click();
 
   await page.getByText('Active', { exact: true }).click();
-  await page.getByText('All cities', { exact: true }).click();
+  await page.getByText('All cities', { exact: true }).filter({ visible: true }).click();
   await page.getByPlaceholder('Search').last().fill('Bengaluru');
   await page.getByText(/^Bengaluru \(BLR\)/).click();
   await expect(page.locator('.emp-card').first()).toContainText('Bengaluru');

@@ -9,7 +9,7 @@ const ADMIN = ['admin@zuna.test', 'Admin@1234'] as const;
 
 const screen = (page: Page) => page.locator('.live-map-screen');
 const team = (page: Page) => page.getByRole('region', { name: 'Live team' });
-const tiles = (page: Page) => page.locator('.live-tile');
+const tiles = (page: Page) => screen(page).locator('.live-tile');
 
 async function openLiveMap(page: Page): Promise<void> {
   const tab = page.getByRole('tab', { name: 'Live map', exact: true });
@@ -70,22 +70,22 @@ test('the administrator follows the field staff, filters them and opens an emplo
   await context.route(/\/maps\/search\//, (route) => route.fulfill({ contentType: 'text/html', body: 'maps' }));
   await signIn(page, ...ADMIN);
   await openLiveMap(page);
-  await expect(page.locator('.live-marker').first()).toBeVisible();
+  await expect(screen(page).locator('.live-marker').first()).toBeVisible();
   const legend = page.getByLabel('Legend');
   await expect(legend).toContainText('No signal 2+ min');
   await expect(legend.locator('[data-status="alert"] b')).toHaveText('1');
   await expect(legend.locator('[data-status="off"] b')).not.toHaveText('0');
-  await expect(page.locator('.leaflet-overlay-pane canvas')).toHaveCount(1);
+  await expect(screen(page).locator('.leaflet-overlay-pane canvas')).toHaveCount(1);
   await expect(page.getByRole('status')).toContainText(/^Live · \d+ employees · as of /);
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('live_map.png') });
 
   // The search narrows the list only.
-  const markers = await page.locator('.live-marker').count();
+  const markers = await screen(page).locator('.live-marker').count();
   await team(page).getByRole('searchbox').fill('liv20');
   await expect(tiles(page)).toHaveCount(7);
   await expect(team(page).getByLabel('Listed employees')).toHaveText('7');
-  await expect(page.locator('.live-marker')).toHaveCount(markers);
+  await expect(screen(page).locator('.live-marker')).toHaveCount(markers);
 
   // The sheet, "Directions" in another window with the sheet left open, then "Show on map".
   await tiles(page).filter({ hasText: 'Omar Haddad' }).click();
@@ -104,7 +104,7 @@ test('the administrator follows the field staff, filters them and opens an emplo
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: 'Show on map' }).click();
   await expect(sheet).toBeHidden();
-  await expect(page.locator('.live-marker-selected')).toHaveCount(1);
+  await expect(screen(page).locator('.live-marker-selected')).toHaveCount(1);
   // Country, state, city and status, over the demo's live staff (the search narrows the list only).
   await pick(page, 'All countries', 'Sri Lanka');
   await expect(tiles(page)).toHaveCount(3);
@@ -160,20 +160,20 @@ test('no connection at the first load shows the error view; "Try again" loads th
   await page.screenshot({ path: test.info().outputPath('live_error.png') });
   await control.clearFaults();
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.locator('.live-marker').first()).toBeVisible();
+  await expect(screen(page).locator('.live-marker').first()).toBeVisible();
 });
 
 test('a failure after data keeps the map and says the connection is lost', async ({ page, control }) => {
   await control.seed('tracking', { live_refresh_seconds: 3 });
   await signIn(page, ...ADMIN);
   await openLiveMap(page);
-  await expect(page.locator('.live-marker').first()).toBeVisible();
-  const markers = await page.locator('.live-marker').count();
+  await expect(screen(page).locator('.live-marker').first()).toBeVisible();
+  const markers = await screen(page).locator('.live-marker').count();
   await control.fault({ path: 'live-locations', status: 500, body: { message: 'Server error' } });
   await expect(page.getByRole('status')).toContainText(/^Connection lost · last update \d+ s ago$/, {
     timeout: 10_000,
   });
-  await expect(page.locator('.live-marker')).toHaveCount(markers);
+  await expect(screen(page).locator('.live-marker')).toHaveCount(markers);
   await page.screenshot({ path: test.info().outputPath('live_connection_lost.png') });
   await control.clearFaults();
   await expect(page.getByRole('status')).toContainText(/^Live · /, { timeout: 10_000 });

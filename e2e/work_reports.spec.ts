@@ -37,7 +37,7 @@ test('the review: a month drill-down, a name chip, a search and an export', asyn
   await checkA11y(page, 'work reports');
 
   await page.getByText('Month', { exact: true }).click({ force: true });
-  const monthRow = page.locator('.kit-table tbody tr:not(.kit-table-totals)').first();
+  const monthRow = page.locator('.kit-table tbody tr:not(.kit-table-totals)').filter({ visible: true }).first();
   await expect(monthRow).toBeVisible();
   const drilled = dayQuery(page);
   await monthRow.click();

@@ -22,6 +22,7 @@ import * as holidays from './admin/holidays';
 import * as gpsSettings from './admin/settings';
 import * as adminEmployees from './admin/employees';
 import * as hirers from './admin/hirers';
+import * as dashboard from './admin/dashboard';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -41,6 +42,8 @@ export function registerAll(router: Router, db: Db): void {
   routeTools.register(router, db);
   // Before analytics, whose analytics/:key would answer the register's rows and monthly export.
   attendanceRegister.register(router, db);
+  // Before analytics, whose analytics/:key would otherwise be asked for the dashboards' keys.
+  dashboard.register(router, db);
   analytics.register(router, db);
   account.register(router, db);
   holidays.register(router, db);

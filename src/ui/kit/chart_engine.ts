@@ -5,7 +5,7 @@ import {
   BarController,
   BarElement,
   CategoryScale,
-  Chart as ChartJs,
+  Chart,
   DoughnutController,
   Filler,
   Legend,
@@ -16,26 +16,29 @@ import {
   Tooltip,
 } from 'chart.js';
 
-/**
- * The registration runs where its result is used: as a bare statement the production build dropped it
- * (Chart.js declares itself free of side effects), and no chart kind was known.
- */
-function withKinds(): typeof ChartJs {
-  ChartJs.register(
-    ArcElement,
-    BarController,
-    BarElement,
-    CategoryScale,
-    DoughnutController,
-    Filler,
-    Legend,
-    LinearScale,
-    LineController,
-    LineElement,
-    PointElement,
-    Tooltip,
-  );
-  return ChartJs;
+// Registered on first use, not at import: the build treats the kit's modules as free of side effects,
+// so a registration at module level would be dropped and no chart kind would be known.
+let registered = false;
+
+export function chartClass(): typeof Chart {
+  if (!registered) {
+    Chart.register(
+      ArcElement,
+      BarController,
+      BarElement,
+      CategoryScale,
+      DoughnutController,
+      Filler,
+      Legend,
+      LinearScale,
+      LineController,
+      LineElement,
+      PointElement,
+      Tooltip,
+    );
+    registered = true;
+  }
+  return Chart;
 }
 
-export const Chart = withKinds();
+export type { Chart };

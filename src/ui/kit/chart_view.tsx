@@ -16,7 +16,7 @@ export function chartPixelRatio(width: number, screenRatio: number): number {
 }
 
 export interface ChartViewProps {
-  /** Built afresh by the caller when its data changes; the chart is updated in place. */
+  /** Built afresh by the caller when its data changes; the chart is updated in place, still unless `options.animation` says how. */
   config: ChartConfiguration;
   /** CSS pixels; a chart wider than its box scrolls sideways. Default: the box's width. */
   width?: number;
@@ -36,7 +36,8 @@ function optionsOf(cfg: ChartConfiguration, width: number | undefined, minWidth:
     ...cfg.options,
     responsive: width == null,
     maintainAspectRatio: false,
-    animation: false as const,
+    // Still unless the chart asks for its own animation.
+    animation: cfg.options?.animation ?? (false as const),
     devicePixelRatio: chartPixelRatio(width ?? minWidth ?? 0, window.devicePixelRatio),
   };
 }
@@ -55,8 +56,9 @@ export function ChartView({ config, width, minWidth, height, label }: ChartViewP
   useEffect(() => {
     let live = true;
     loadEngine().then(
-      ({ Chart: ChartClass }) => {
+      ({ chartClass }) => {
         if (!live || !canvas.current) return;
+        const ChartClass = chartClass();
         const cfg = latest.current;
         chart.current = new ChartClass(canvas.current, { ...cfg, options: optionsOf(cfg, width, minWidth) });
       },
@@ -75,7 +77,7 @@ export function ChartView({ config, width, minWidth, height, label }: ChartViewP
     if (!c) return;
     c.data = config.data;
     c.options = optionsOf(config, width, minWidth);
-    c.update('none');
+    c.update(config.options?.animation ? undefined : 'none');
   }, [config, width, minWidth]);
 
   if (failed) return <p className="chart-failed">The chart could not be loaded.</p>;

@@ -11,8 +11,10 @@ export {
   liveStatusInfo,
   liveStatusOf,
   sortLive,
+  trailColour,
   type LiveStatus,
   type LiveStatusInfo,
 } from './live_map_model';
-export { LiveMarker, LiveTeamTile, type LiveMarkerProps, type LiveTeamTileProps } from './live_views';
+export { LiveMarker, LiveTeamTile, MapButton, type LiveMarkerProps, type LiveTeamTileProps } from './live_views';
+export { LiveTrails, type LatLng } from './live_trails';
 export { setLiveSheetLinks, showLiveEmployeeSheet, type LiveSheetLinks } from './live_employee_sheet';

@@ -10,17 +10,10 @@ import { useListenable } from '../../../util/use_listenable';
 import type { LatLng, LiveCamera, LiveMapController } from './live_map_controller';
 import { _id, _pos, liveStatusOf, trailColour } from './live_map_model';
 import { LiveMarker } from './live_views';
+import { clearTrail, drawTrail, type DrawnTrail } from './trail_lines';
 
 const START: LatLng = [22.5, 79.0];
 const START_ZOOM = 5;
-
-interface Drawn {
-  lines: L.Polyline[];
-  /** Points of the trail drawn so far, and the last of them. */
-  count: number;
-  last: LatLng | null;
-  style: '' | 'bold' | 'faint' | 'plain';
-}
 
 /** Redrawn only when what it shows changes, not at every answer. */
 const MarkerSlot = memo(
@@ -45,7 +38,7 @@ export default function LiveLeafletMap({ controller: c, onSelect }: LiveLeafletM
   const hostRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
   const markers = useRef(new Map<number, { marker: L.Marker; el: HTMLDivElement; at: LatLng; z: number }>());
-  const trails = useRef(new Map<number, Drawn>());
+  const trails = useRef(new Map<number, DrawnTrail>());
   const renderer = useRef<L.Canvas | null>(null);
   const byId = useRef(new Map<number, Json>());
   const select = useRef(onSelect);
@@ -148,7 +141,7 @@ export default function LiveLeafletMap({ controller: c, onSelect }: LiveLeafletM
     for (const [id, pts] of c.trails) {
       let d = drawn.get(id);
       if (pts.length < 2) {
-        if (d) _clear(d);
+        if (d) clearTrail(d);
         drawn.delete(id);
         continue;
       }
@@ -156,7 +149,7 @@ export default function LiveLeafletMap({ controller: c, onSelect }: LiveLeafletM
         d = { lines: [], count: 0, last: null, style: '' };
         drawn.set(id, d);
       }
-      _draw(d, pts, map, r);
+      drawTrail(d, pts, map, r);
       const style = id === selected ? 'bold' : selected !== null ? 'faint' : 'plain';
       if (style !== d.style) {
         d.style = style;
@@ -166,7 +159,7 @@ export default function LiveLeafletMap({ controller: c, onSelect }: LiveLeafletM
     }
     for (const [id, d] of drawn) {
       if (!c.trails.has(id)) {
-        _clear(d);
+        clearTrail(d);
         drawn.delete(id);
       }
     }
@@ -181,42 +174,3 @@ export default function LiveLeafletMap({ controller: c, onSelect }: LiveLeafletM
 }
 
 const TRAIL_OPACITY = { bold: 0.9, faint: 0.18, plain: 0.8 } as const;
-/** Points of one line: a refresh reprojects only the last, short line of each trail. */
-const CHUNK = 64;
-
-function _clear(d: Drawn): void {
-  for (const l of d.lines) l.remove();
-  d.lines = [];
-  d.count = 0;
-  d.last = null;
-  d.style = '';
-}
-
-/** Brings the lines up to the trail: appends when the points drawn are still its start, else draws anew. */
-function _draw(d: Drawn, pts: readonly LatLng[], map: L.Map, renderer: L.Canvas): void {
-  const at = pts[d.count - 1];
-  const valid = d.last !== null && at !== undefined && at[0] === d.last[0] && at[1] === d.last[1];
-  if (valid && pts.length === d.count) return;
-  if (!valid || pts.length < d.count) _clear(d);
-  let tail = d.lines.at(-1);
-  let points = tail ? (tail.getLatLngs() as L.LatLng[]).slice() : [];
-  const touched: [L.Polyline, L.LatLng[]][] = tail ? [[tail, points]] : [];
-  for (let i = d.count; i < pts.length; i++) {
-    if (!tail || points.length >= CHUNK) {
-      // A new line starts where the last one ends, so the trail stays joined.
-      const from = points.at(-1);
-      points = from ? [from] : [];
-      tail = L.polyline([], { renderer, interactive: false, lineCap: 'round', lineJoin: 'round' });
-      d.lines.push(tail);
-      touched.push([tail, points]);
-      d.style = '';
-    }
-    points.push(L.latLng(pts[i]![0], pts[i]![1]));
-  }
-  for (const [l, p] of touched) {
-    l.setLatLngs(p);
-    if (!map.hasLayer(l)) l.addTo(map);
-  }
-  d.count = pts.length;
-  d.last = pts[pts.length - 1] ?? null;
-}

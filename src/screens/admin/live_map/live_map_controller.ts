@@ -6,11 +6,12 @@ import { liveLocations, liveTrails } from '../../../api/admin/live';
 import { platform, type Lifecycle } from '../../../platform';
 import { errorText, isoDate } from '../../../ui/kit';
 import { ChangeNotifier } from '../../../util/change_notifier';
-import { isMap, readInt, readList, readMaps, readText, type Json } from '../../../util/read';
+import { readInt, readMaps, readText, type Json } from '../../../util/read';
+import { LiveTrails, type LatLng } from './live_trails';
 import { LiveGeoFilter } from './live_geo_filter';
 import { _id, _pos, listedEmployees, liveCounts, liveRefreshSeconds, type LiveStatus } from './live_map_model';
 
-export type LatLng = [number, number];
+export type { LatLng };
 
 export interface Padding {
   left: number;
@@ -41,29 +42,12 @@ export interface LiveMapDeps {
   restore?: (now: Date) => Promise<LiveGeoFilter>;
 }
 
-function _points(v: unknown): LatLng[] {
-  const out: LatLng[] = [];
-  for (const p of readList(v)) {
-    if (!Array.isArray(p)) continue;
-    const lat: unknown = p[0];
-    const lng: unknown = p[1];
-    if (typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng)) {
-      out.push([lat, lng]);
-    }
-  }
-  return out;
-}
-
 export class LiveMapController extends ChangeNotifier {
   filter: LiveGeoFilter | null = null;
   statusFilter: string | null = null;
   search = '';
   employees: Json[] = [];
-  /** Employee id -> the trail drawn: the points up to the cursor, then those received since it. */
-  readonly trails = new Map<number, LatLng[]>();
-  /** Bumped whenever a trail changes, so the view redraws lines only then. */
-  trailsVersion = 0;
-  since: string | null = null;
+  private readonly _trails = new LiveTrails();
   asOf: string | null = null;
   error: string | null = null;
   staleSeconds = 120;
@@ -82,8 +66,6 @@ export class LiveMapController extends ChangeNotifier {
   private readonly _now: () => Date;
   private readonly _lifecycle: Pick<Lifecycle, 'onChange'>;
   private readonly _restore: (now: Date) => Promise<LiveGeoFilter>;
-  /** Per employee, how many points of its trail came before the current cursor. */
-  private readonly _kept = new Map<number, number>();
   private _camera: LiveCamera | null = null;
   private _timers: ReturnType<typeof setInterval>[] = [];
   private _unlisten: (() => void) | null = null;
@@ -132,6 +114,20 @@ export class LiveMapController extends ChangeNotifier {
 
   get disposed(): boolean {
     return this._disposed;
+  }
+
+  /** Employee id -> the trail drawn. */
+  get trails(): ReadonlyMap<number, readonly LatLng[]> {
+    return this._trails.byId;
+  }
+
+  /** Bumped whenever a trail changes, so the view redraws lines only then. */
+  get trailsVersion(): number {
+    return this._trails.version;
+  }
+
+  get since(): string | null {
+    return this._trails.since;
   }
 
   get now(): Date {
@@ -207,10 +203,7 @@ export class LiveMapController extends ChangeNotifier {
   _reset(): void {
     this.generation++;
     this.employees = [];
-    this.trails.clear();
-    this._kept.clear();
-    this.trailsVersion++;
-    this.since = null;
+    this._trails.clear();
     this.fitted = false;
     this.loaded = false;
     this.error = null;
@@ -251,26 +244,7 @@ export class LiveMapController extends ChangeNotifier {
 
   private _apply(locations: Json, answer: Json): void {
     const employees = readMaps(locations['employees']);
-    const trails = isMap(answer['trails']) ? answer['trails'] : {};
-    const until = readText(answer['until']);
-    // Points after the cursor come again until an answer moves it: each answer replaces them.
-    for (const [id, trail] of this.trails) trail.length = this._kept.get(id) ?? 0;
-    for (const [key, value] of Object.entries(trails)) {
-      if (!/^\d+$/.test(key)) continue;
-      const id = Number(key);
-      const pts = _points(value);
-      let trail = this.trails.get(id);
-      if (!trail) {
-        trail = [];
-        this.trails.set(id, trail);
-      }
-      for (const p of pts) trail.push(p);
-    }
-    if (until !== null) {
-      this.since = until;
-      for (const [id, trail] of this.trails) this._kept.set(id, trail.length);
-    }
-    this.trailsVersion++;
+    this._trails.apply(answer);
     this.employees = employees;
     this.asOf = readText(locations['as_of']);
     this.staleSeconds = readInt(locations['stale_after_seconds']) ?? this.staleSeconds;

@@ -53,6 +53,7 @@ export function LiveMarker({ employee, selected }: LiveMarkerProps): ReactNode {
     <div
       className={`live-marker${selected ? ' live-marker-selected' : ''}`}
       data-status={info.key}
+      role="img"
       aria-label={readText(employee['employee_name']) ?? undefined}
     >
       <div className="live-marker-ring" style={{ background: info.colour, boxShadow: shadow }}>

@@ -28,22 +28,16 @@ function bodyToCome<P extends object>(): (props: P) => ReactNode {
   return screen<P>(() => notYet().then((m) => m.NotYetBody));
 }
 
-/** Stand-in of a whole page under its own title. */
-function pageToCome<P extends object>(title: string | ((props: P) => string)): (props: P) => ReactNode {
-  return screen<P>(() =>
-    notYet().then(
-      ({ NotYetPage }) =>
-        function ToCome(props: P): ReactNode {
-          return <NotYetPage title={typeof title === 'string' ? title : title(props)} />;
-        },
-    ),
-  );
-}
-
 // ---- reports, attendance register and dashboards
 
-/** Body of the first tab. */
-export const DashboardScreen = bodyToCome<NoProps>();
+const dashboards = () => import('../dashboard');
+/** Body of the first tab; its live strip opens the live employee sheet, whose buttons come from here. */
+export const DashboardScreen = screen<NoProps>(() =>
+  Promise.all([dashboards(), import('../live_map')]).then(([d, live]) => {
+    live.setLiveSheetLinks(LIVE_SHEET_LINKS);
+    return d.DashboardScreen;
+  }),
+);
 /** Body of the fourth tab and of the page "Reports & analytics". */
 export const ReportsHubScreen = bodyToCome<NoProps>();
 
@@ -54,7 +48,7 @@ export interface ReportScreenProps {
 
 /** A whole page; its title is the report's. */
 export const ReportScreen = screen<ReportScreenProps>(() => import('../reports').then((m) => m.ReportScreen));
-export const SummaryDashboardsScreen = pageToCome<NoProps>('Summary dashboards');
+export const SummaryDashboardsScreen = screen<NoProps>(() => dashboards().then((m) => m.SummaryDashboardsScreen));
 /** `params` are the initial parameters of its report controller; employee detail gives `employee_id`. */
 export const AttendanceRegisterScreen = screen<{ params?: Json }>(() =>
   import('../attendance_register').then((m) => m.AttendanceRegisterScreen),
