@@ -45,7 +45,7 @@ function pageToCome<P extends object>(title: string | ((props: P) => string)): (
 /** Body of the first tab. */
 export const DashboardScreen = bodyToCome<NoProps>();
 /** Body of the fourth tab and of the page "Reports & analytics". */
-export const ReportsHubScreen = bodyToCome<NoProps>();
+export const ReportsHubScreen = screen<NoProps>(() => import('../reports').then((m) => m.ReportsHubScreen));
 
 export interface ReportScreenProps {
   reportKey: string;
