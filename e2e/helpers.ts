@@ -22,3 +22,21 @@ export async function expectHome(page: Page, title = 'My dashboard'): Promise<vo
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
+
+/** Picks a time in the open 24-hour picker. */
+export async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
+  const picker = page.locator('ion-modal.kit-time-picker');
+  await expect(picker.locator('ion-datetime')).toBeVisible();
+  const columns = picker.locator('ion-picker-column');
+  await columns
+    .nth(0)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
+    .click();
+  await columns
+    .nth(1)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
+    .click();
+  await page.waitForTimeout(300);
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
