@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { informationCircleOutline } from 'ionicons/icons';
+import { add, informationCircleOutline } from 'ionicons/icons';
 import {
   BackButton,
   ErrorView,
@@ -42,6 +42,8 @@ import type { ReportController } from './report_controller';
 import { _toInt, type ReportDefinition } from './report_model';
 import { _GenericReportState, viewOf, type GenericReportDeps } from './report_page_state';
 import { ReportResults } from './report_results';
+import { _actions } from './row_action_buttons';
+import { requestCorrection } from './correction_sheet';
 import './reports.css';
 
 export const AUDITED_BADGE = 'Location history · access is audited';
@@ -179,7 +181,18 @@ function ReportPage(props: { title: string; definition: ReportDefinition; c: Rep
               void c.load();
             }}
           />
-          <ReportResults controller={c} />
+          {c.actions === 'corrections' ? (
+            <IonButton
+              fill="outline"
+              size="small"
+              className="rep-request"
+              onClick={() => void requestCorrection(ctx, () => c.load())}
+            >
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
+              Request a correction
+            </IonButton>
+          ) : null}
+          <ReportResults controller={c} rowActions={(row) => _actions(ctx, c, row)} />
         </div>
       </IonContent>
     </>
