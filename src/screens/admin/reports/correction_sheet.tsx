@@ -126,28 +126,28 @@ function CorrectionSheet(props: {
       <h2 className="rep-correction-title">Request a correction</h2>
       <SheetRow
         icon={personOutline}
-        text={chosen ? employeeLabel(chosen) : 'Employee'}
         label="Employee"
+        value={chosen ? employeeLabel(chosen) : null}
         end={chevronDown}
         onTap={chooseEmployee}
       />
       <SheetRow
         icon={calendarOutline}
-        text={draft.date ? fmtDay(isoDate(draft.date)) : 'Date'}
         label="Date"
+        value={draft.date ? fmtDay(isoDate(draft.date)) : null}
         onTap={chooseDate}
       />
       <div className="rep-correction-times">
         <SheetRow
           icon={logInOutline}
-          text={draft.checkIn ? clockText(draft.checkIn) : 'In'}
-          label="Sign-in time"
+          label="In"
+          value={draft.checkIn ? clockText(draft.checkIn) : null}
           onTap={() => chooseTime('checkIn')}
         />
         <SheetRow
           icon={logOutOutline}
-          text={draft.checkOut ? clockText(draft.checkOut) : 'Out'}
-          label="Sign-out time"
+          label="Out"
+          value={draft.checkOut ? clockText(draft.checkOut) : null}
           onTap={() => chooseTime('checkOut')}
         />
       </div>
@@ -173,17 +173,22 @@ function CorrectionSheet(props: {
 
 function SheetRow(props: {
   icon: string;
-  text: string;
-  /** What the row sets, for screen readers beside the value shown. */
+  /** What the row shows until a value is chosen; also its name for screen readers. */
   label: string;
+  value: string | null;
   end?: string;
   onTap: () => void | Promise<void>;
 }): ReactNode {
-  const named = props.text === props.label ? props.text : `${props.label}: ${props.text}`;
+  const text = props.value ?? props.label;
   return (
-    <button type="button" className="rep-correction-row" aria-label={named} onClick={() => void props.onTap()}>
+    <button
+      type="button"
+      className="rep-correction-row"
+      aria-label={props.value === null ? undefined : `${props.label}: ${props.value}`}
+      onClick={() => void props.onTap()}
+    >
       <IonIcon icon={props.icon} aria-hidden="true" className="rep-correction-icon" />
-      <span className="rep-grow">{props.text}</span>
+      <span className="rep-grow">{text}</span>
       {props.end ? <IonIcon icon={props.end} aria-hidden="true" className="rep-correction-icon" /> : null}
     </button>
   );
