@@ -17,7 +17,7 @@ interface Sent {
   body: Json | undefined;
 }
 
-function fakeApi(sent: Sent[], fail: () => unknown = () => null) {
+function fakeApi(sent: Sent[], fail: () => Error | null = () => null) {
   const answer = (method: Sent['method']) => (path: string, body?: Json) => {
     sent.push({ method, path, body });
     const e = fail();
@@ -56,7 +56,9 @@ function setup(actions: string, rows: Json[]) {
 
 const ask = async (): Promise<HTMLElement> => shown('ion-modal.kit-ask-text');
 const toastText = () =>
-  [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].map((t) => String(t.message)).join('|');
+  [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')]
+    .map((t) => (typeof t.message === 'string' ? t.message : ''))
+    .join('|');
 
 beforeEach(() => Perms.set({ permissions: { 'resolve-exceptions': true } }));
 afterEach(async () => {
