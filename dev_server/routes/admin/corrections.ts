@@ -5,7 +5,7 @@ import { isWorkingDay } from '../../calendar';
 import { goLiveOf, todayOf } from '../../facts';
 import { backOfficeUser, hirerScope, inScope } from '../../list';
 import { created, HttpError, ok, type Req, type Router } from '../../router';
-import { rules, timeMinutes, validate } from '../../validate';
+import { rules, validate } from '../../validate';
 
 const MIN_REASON = 5;
 const MAX_TEXT = 1000;
@@ -55,13 +55,7 @@ export function register(router: Router, db: Db): void {
       check_out: [
         rules.required(),
         rules.time(),
-        rules.check((v, all) =>
-          typeof all['check_in'] === 'string' &&
-          rules.time()(all['check_in'], '', all) === null &&
-          timeMinutes(v as string) <= timeMinutes(all['check_in'])
-            ? 'The check-out must be after the check-in.'
-            : null,
-        ),
+        rules.timeAfter('check_in', 'The check-out must be after the check-in.'),
       ],
       reason: [rules.required(), rules.text(), rules.minLength(MIN_REASON), rules.maxLength(MAX_TEXT)],
     });

@@ -60,7 +60,7 @@ export async function requestCorrection(
   const sent = await showOverlay<boolean>(false, (c) => (
     <IonModal
       isOpen={c.open}
-      className="rep-correction-sheet"
+      className="kit-list-sheet rep-correction-sheet"
       aria-label="Request a correction"
       onDidDismiss={c.onDidDismiss}
     >
@@ -121,7 +121,7 @@ function CorrectionSheet(props: {
   };
 
   return (
-    <div className="rep-correction-body">
+    <div className="kit-list-sheet-body rep-correction-body">
       <div className="kit-list-sheet-handle" aria-hidden="true" />
       <h2 className="rep-correction-title">Request a correction</h2>
       <SheetRow

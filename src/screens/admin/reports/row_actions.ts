@@ -23,36 +23,39 @@ async function askNote(ctx: KitContext, action: RowAction): Promise<string | und
   return note === undefined || !ctx.mounted ? undefined : note;
 }
 
-export async function _decideCorrection(
+/** Asks for the note, then sends under `busy`; the report loads again (same page, filters and sort) once the server took it. */
+async function act(
+  ctx: KitContext,
+  c: ReportController,
+  action: RowAction,
+  send: (note: string) => Promise<unknown>,
+  success: string,
+): Promise<void> {
+  const note = await askNote(ctx, action);
+  if (note === undefined) return;
+  const done = await busy(ctx, () => send(note).then(() => true), { success });
+  if (done) await c.load();
+}
+
+export function _decideCorrection(
   ctx: KitContext,
   c: ReportController,
   row: ReportRow,
   decision: 'approve' | 'reject',
   deps: RowActionDeps = {},
 ): Promise<void> {
-  const note = await askNote(ctx, decision);
-  if (note === undefined) return;
   const api = correctionsApi(deps.api);
-  const done = await busy(ctx, () => decideCorrection(api, row['id'], { decision, note }).then(() => true), {
-    success: decisionToast(decision),
-  });
-  if (done) await c.load();
+  return act(ctx, c, decision, (note) => decideCorrection(api, row['id'], { decision, note }), decisionToast(decision));
 }
 
-export async function _resolveException(
+export function _resolveException(
   ctx: KitContext,
   c: ReportController,
   row: ReportRow,
   status: 'acknowledged' | 'resolved',
   deps: RowActionDeps = {},
 ): Promise<void> {
-  const note = await askNote(ctx, status);
-  if (note === undefined) return;
   const api = correctionsApi(deps.api);
-  const done = await busy(
-    ctx,
-    () => updateException(api, row['id'], { resolution_status: status, resolution_note: note }).then(() => true),
-    { success: EXCEPTION_UPDATED },
-  );
-  if (done) await c.load();
+  const send = (note: string) => updateException(api, row['id'], { resolution_status: status, resolution_note: note });
+  return act(ctx, c, status, send, EXCEPTION_UPDATED);
 }
