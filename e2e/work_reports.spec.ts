@@ -19,7 +19,8 @@ const SUMMARY_PATH = '/api/v1/analytics/work-reports/summary';
 async function openReview(page: Page): Promise<void> {
   await signIn(page, ...ADMIN);
   await page.getByRole('tab', { name: 'More', exact: true }).click();
-  await page.getByText('Work reports', { exact: true }).click();
+  // The More tab's entry: the reports hub on its own tab has a group of the same name.
+  await page.getByTestId('home-tab-4').getByText('Work reports', { exact: true }).click();
   await expect(page.getByRole('banner').getByText('Work reports', { exact: true }).last()).toBeVisible();
 }
 
@@ -62,9 +63,9 @@ test('the review: a month drill-down, a name chip, a search and an export', asyn
   await shot(page, 'work_reports_employee');
   await checkA11y(page, 'work reports of one employee');
 
-  await page.getByPlaceholder('Search').fill('zzz-no-such-words');
+  await page.locator('.kit-stack-page').last().getByPlaceholder('Search', { exact: true }).fill('zzz-no-such-words');
   await expect(page.getByText('Nothing matches the search.')).toBeVisible();
-  await page.getByPlaceholder('Search').fill('');
+  await page.locator('.kit-stack-page').last().getByPlaceholder('Search', { exact: true }).fill('');
   await expect(page.getByText('Nothing matches the search.')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Export' }).click();
