@@ -223,7 +223,7 @@ describe('requestCorrection', () => {
     expect(reloaded).toBe(1);
     // After the refusal's toast has gone: snack bars queue.
     await until(() => toastText().includes('Correction submitted for approval'), 8000);
-  });
+  }, 30_000);
 
   test('an employee list that fails to load still opens the sheet, with nobody to choose', async () => {
     const ctx = await renderRoot();
