@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, informationCircleOutline } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import {
   BackButton,
   ErrorView,
@@ -36,7 +36,7 @@ import {
   RouteReplayScreen,
   type ReportScreenProps,
 } from '../shell/pages';
-import { showDefinition } from './definition_sheet';
+import { DefinitionButton } from './definition_sheet';
 import { ReportFilterBar } from './report_filter_bar';
 import type { ReportController } from './report_controller';
 import { _toInt, type ReportDefinition } from './report_model';
@@ -149,13 +149,7 @@ function ReportPage(props: { title: string; definition: ReportDefinition; c: Rep
             <span className="rep-page-title">{title}</span>
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              title="How this is calculated"
-              aria-label="How this is calculated"
-              onClick={() => void showDefinition(ctx, def)}
-            >
-              <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
-            </IonButton>
+            <DefinitionButton definition={def} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
