@@ -30,16 +30,13 @@ export function seedCorrections(db: Db): void {
   const manager = managerUser ? db.employeeOf(managerUser) : undefined;
   const staff = db.employees.filter((e) => e.is_active && Number(e.employee_code.replace(/^\D+/, '')) >= FIRST_CODE);
   const userOf = new Map(db.users.filter((u) => u.employee_id !== null).map((u) => [u.employee_id!, u]));
+  const taken = new Set(db.attendanceCorrections.map((c) => `${c.employee_id}|${c.work_date}`));
   for (const e of staff) {
     const user = userOf.get(e.id);
     if (!user) continue;
     const roll = hash(e.id, 7331);
     const date = days[roll % days.length]!;
-    if (
-      date < (e.date_of_joining ?? '') ||
-      db.attendanceCorrections.some((c) => c.employee_id === e.id && c.work_date === date)
-    )
-      continue;
+    if (date < (e.date_of_joining ?? '') || taken.has(`${e.id}|${date}`)) continue;
     if (roll % 2 === 0) {
       // Every sixth of the manager's hirer raised by the manager, so the manager sees requests without buttons.
       const byManager = managerUser && manager && e.hirer_id === manager.hirer_id && roll % 3 === 0;
