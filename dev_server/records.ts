@@ -250,9 +250,16 @@ export interface TrackingException {
   message: string;
   occurred_at: string;
   status: 'open' | 'acknowledged' | 'resolved';
+  /** Set by the back office's update: its note, who and when. */
+  resolution_note?: string | null;
+  resolved_by?: number | null;
+  resolved_at?: string | null;
 }
 
-/** An employee's request to correct the sign-in and sign-out times of one day; a manager decides on it. */
+/**
+ * A request to correct the sign-in and sign-out times of one employee's day, raised by `user_id` (the employee,
+ * or a back-office user); someone else with the right decides on it.
+ */
 export interface AttendanceCorrection {
   id: number;
   user_id: number;
@@ -265,4 +272,7 @@ export interface AttendanceCorrection {
   status: 'pending' | 'approved' | 'rejected';
   created_at: string;
   decided_at: string | null;
+  /** The approver and the note of the decision. */
+  decided_by?: number | null;
+  decision_note?: string | null;
 }

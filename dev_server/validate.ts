@@ -118,6 +118,12 @@ export const rules = {
   /** A list whose every entry passes the test. */
   listOf: (test: (entry: unknown) => boolean, message: Message): Rule =>
     when((v) => !Array.isArray(v) || !v.every(test), message)(),
+  /** A time of day later than the valid time in the field `other` (a missing or invalid one is that field's error). */
+  timeAfter: (other: string, message: Message): Rule =>
+    when((v, input) => {
+      const first = input[other];
+      return typeof first === 'string' && TIME_RE.test(first) && timeMinutes(v as string) <= timeMinutes(first);
+    }, message)(),
   /** A check of its own: the message, or null; with `empty` it also sees missing and empty values. */
   check: (fn: (v: unknown, input: Json) => string | null, opts: { empty?: boolean } = {}): Rule =>
     Object.assign((v: unknown, _label: string, input: Json) => fn(v, input), { checksEmpty: opts.empty === true }),

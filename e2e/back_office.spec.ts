@@ -130,7 +130,7 @@ test('the More menu follows the permissions and the profile', async ({ page }) =
 
   await page.getByText('All reports', { exact: true }).click();
   await expect(bar(page).getByText('Reports & analytics', { exact: true }).last()).toBeVisible();
-  await expect(page.getByText('Not available yet.').last()).toBeVisible();
+  await expect(page.getByPlaceholder('Search reports…').last()).toBeVisible();
   // Closing a page of the menu reloads the alerts.
   const refreshed = page.waitForRequest((r) => r.url().endsWith('/api/v1/me'));
   await page.getByRole('button', { name: 'Back' }).last().click();

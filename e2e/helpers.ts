@@ -22,3 +22,23 @@ export async function expectHome(page: Page, title = 'My dashboard'): Promise<vo
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
+
+/** Picks a time in the open 24-hour picker; a wheel still settling may land elsewhere, so each pick is checked. */
+export async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
+  const picker = page.locator('ion-modal.kit-time-picker');
+  await expect(picker.locator('ion-datetime')).toBeVisible();
+  const columns = picker.locator('ion-picker-column');
+  for (const [i, value] of [
+    [0, hour],
+    [1, minute],
+  ] as const) {
+    const option = columns.nth(i).locator('ion-picker-column-option', { hasText: new RegExp(`^${value}$`) });
+    await expect(async () => {
+      await option.click();
+      await page.waitForTimeout(300);
+      await expect(option).toHaveClass(/option-active/, { timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+  }
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}

@@ -29,7 +29,8 @@ function localIso(d: Date): string {
 async function openFromMore(page: Page, entry: string): Promise<void> {
   await signIn(page, ...ADMIN);
   await page.getByRole('tab', { name: 'More', exact: true }).click();
-  await page.getByText(entry, { exact: true }).click();
+  // The More tab's entry: the reports hub on its own tab lists reports of the same names.
+  await page.getByTestId('home-tab-4').getByText(entry, { exact: true }).click();
   await expect(bar(page).getByText(entry, { exact: true })).toBeVisible();
 }
 

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { test, expect } from './fixtures';
-import { expectHome, shot, signIn } from './helpers';
+import { expectHome, pickTime, shot, signIn } from './helpers';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -60,24 +60,6 @@ test("a past day's route from the history, then the next day", async ({ page }) 
   await shot(page, 'ss_day_route_next');
 });
 
-/** Picks a time in the open 24-hour picker. */
-async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
-  const picker = page.locator('ion-modal.ss-time-picker');
-  await expect(picker.locator('ion-datetime')).toBeVisible();
-  const columns = picker.locator('ion-picker-column');
-  await columns
-    .nth(0)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
-    .click();
-  await columns
-    .nth(1)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
-    .click();
-  await page.waitForTimeout(300);
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
-}
-
 test('a correction request for a day with a problem: refused, then sent', async ({ page }) => {
   const attendance = await openTab(page, 'Attendance', 2);
   await expect(attendance.getByText('Monthly summary')).toBeVisible();
@@ -97,7 +79,7 @@ test('a correction request for a day with a problem: refused, then sent', async 
   await expect(dialog.getByText(/^Correction for /)).toBeVisible();
   await checkA11y(page, 'correction dialog');
   await dialog.getByRole('button', { name: /^Check-out/ }).click();
-  await expect(page.locator('ion-modal.ss-time-picker ion-datetime')).toBeVisible();
+  await expect(page.locator('ion-modal.kit-time-picker ion-datetime')).toBeVisible();
   await checkA11y(page, 'correction time picker');
   await pickTime(page, '08', '15');
   await expect(dialog.getByRole('button', { name: 'Check-out 08:15' })).toBeVisible();

@@ -19,7 +19,8 @@ const SUMMARY_PATH = '/api/v1/analytics/work-reports/summary';
 async function openReview(page: Page): Promise<void> {
   await signIn(page, ...ADMIN);
   await page.getByRole('tab', { name: 'More', exact: true }).click();
-  await page.getByText('Work reports', { exact: true }).click();
+  // The More tab's entry: the reports hub on its own tab has a group of the same name.
+  await page.getByTestId('home-tab-4').getByText('Work reports', { exact: true }).click();
   await expect(page.getByRole('banner').getByText('Work reports', { exact: true }).last()).toBeVisible();
 }
 

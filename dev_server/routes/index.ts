@@ -23,6 +23,7 @@ import * as gpsSettings from './admin/settings';
 import * as adminEmployees from './admin/employees';
 import * as hirers from './admin/hirers';
 import * as dashboard from './admin/dashboard';
+import * as corrections from './admin/corrections';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -50,4 +51,5 @@ export function registerAll(router: Router, db: Db): void {
   gpsSettings.register(router, db);
   adminEmployees.register(router, db);
   hirers.register(router, db);
+  corrections.register(router, db);
 }

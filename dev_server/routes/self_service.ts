@@ -20,7 +20,7 @@ import {
   totalsOf,
   type AttendanceContext,
 } from '../facts';
-import { check, isEmpty, readRange, rules, timeMinutes } from '../validate';
+import { check, readRange, rules } from '../validate';
 import * as summaries from './self_service_summaries';
 
 /** The longest period the movement history lists. */
@@ -141,13 +141,7 @@ function requestCorrection(db: Db, user: User, employee: Employee, body: Json): 
     check_out: [
       rules.required(),
       rules.time(),
-      rules.check((v, all) =>
-        rules.time()(all['check_in'], '', all) === null &&
-        !isEmpty(all['check_in']) &&
-        timeMinutes(v as string) <= timeMinutes(all['check_in'] as string)
-          ? 'The check-out must be after the check-in.'
-          : null,
-      ),
+      rules.timeAfter('check_in', 'The check-out must be after the check-in.'),
     ],
     reason: [rules.required(), rules.minLength(MIN_REASON), rules.maxLength(MAX_REASON)],
   });

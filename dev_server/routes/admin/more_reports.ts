@@ -27,7 +27,8 @@ function correctionRows(ctx: ReportContext): Json[] {
         check_out: c.check_out,
         reason: c.reason,
         correction_status: c.status,
-        can_decide: mayDecide && c.status === 'pending',
+        // Whoever raised a request never decides it.
+        can_decide: mayDecide && c.status === 'pending' && c.user_id !== ctx.user.id,
       },
     ];
   });
@@ -382,4 +383,13 @@ export const moreReports: readonly ReportSpec[] = [
     group: 'Privacy',
     permission: 'manage-settings',
   },
+  screen(
+    'interruption-timeline',
+    'Interruption timeline',
+    'Gaps, exceptions and sign-ins of one employee-day.',
+    'timeline',
+    {
+      sensitive: true,
+    },
+  ),
 ];

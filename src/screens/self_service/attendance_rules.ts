@@ -2,6 +2,8 @@
 // The kit's inner modules, not the kit: its views would pull Ionic into Node tests.
 import {
   addDays,
+  clockText,
+  type Clock,
   isoDate,
   parseDate,
   DASH,
@@ -195,20 +197,10 @@ export function monthTable(answer: Json): MonthTable {
 
 // ---- the correction dialog
 
-export interface Clock {
-  hour: number;
-  minute: number;
-}
-
 /** The local hour and minute of a timestamp text, or the default. */
 export function _time(value: unknown, fallback: Clock): Clock {
   const d = parseDate(readText(value) ?? '');
   return d ? { hour: d.getHours(), minute: d.getMinutes() } : fallback;
-}
-
-/** 09:05, on the 24-hour clock. */
-export function _hm(t: Clock): string {
-  return `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
 }
 
 export function initialTimes(day: Json): { cin: Clock; cout: Clock } {
@@ -232,5 +224,5 @@ export function correctionRequest(
 ): { body: Json } | { error: string } {
   const text = reason.trim();
   if (text.length < MIN_REASON) return { error: REASON_TOO_SHORT };
-  return { body: { work_date: day['work_date'], check_in: _hm(cin), check_out: _hm(cout), reason: text } };
+  return { body: { work_date: day['work_date'], check_in: clockText(cin), check_out: clockText(cout), reason: text } };
 }

@@ -3,7 +3,8 @@ import { requestAttendanceCorrection } from '../../api';
 import { errorText } from '../../ui/core';
 import { ChangeNotifier } from '../../util/change_notifier';
 import type { Json } from '../../util/read';
-import { correctionRequest, type Clock } from './attendance_rules';
+import type { Clock } from '../../ui/core';
+import { correctionRequest } from './attendance_rules';
 import { screenDeps, type ScreenDeps } from '../screen_controller';
 
 /** `refused`: the check or the server said no, and `error` says why; `busy`: one is already out. */

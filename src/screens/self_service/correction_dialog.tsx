@@ -1,11 +1,12 @@
 // The request to correct one day's sign-in and sign-out times, sent for the manager's decision.
 import { useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonDatetime, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
 import { logInOutline, logOutOutline } from 'ionicons/icons';
 import { PortalTheme, themeClasses } from '../../theme';
 import type { Json } from '../../util/read';
 import { useListenable } from '../../util/use_listenable';
-import { _hm, correctionTitle, initialTimes, MAX_REASON, type Clock } from './attendance_rules';
+import { clockText, pickTime, type Clock } from '../../ui/kit';
+import { correctionTitle, initialTimes, MAX_REASON } from './attendance_rules';
 import { CorrectionController } from './correction_controller';
 
 export interface CorrectionDialogProps {
@@ -23,12 +24,16 @@ export function CorrectionDialog({ day, onClose }: CorrectionDialogProps): React
   const [c] = useState(() => new CorrectionController(day));
   useListenable(c);
   const { busy, error } = c;
-  const [picking, setPicking] = useState<'cin' | 'cout' | null>(null);
   const alive = useRef(true);
 
   const close = (sent: boolean): void => {
     result.current ??= sent;
     setOpen(false);
+  };
+
+  const pick = async (which: 'cin' | 'cout', title: string): Promise<void> => {
+    const t = await pickTime(times[which], title);
+    if (t && alive.current) setTimes((old) => ({ ...old, [which]: t }));
   };
 
   const _send = async (): Promise<void> => {
@@ -59,14 +64,14 @@ export function CorrectionDialog({ day, onClose }: CorrectionDialogProps): React
               icon={logInOutline}
               time={times.cin}
               disabled={busy}
-              onTap={() => setPicking('cin')}
+              onTap={() => void pick('cin', 'Check-in')}
             />
             <TimeBox
               label="Check-out"
               icon={logOutOutline}
               time={times.cout}
               disabled={busy}
-              onTap={() => setPicking('cout')}
+              onTap={() => void pick('cout', 'Check-out')}
             />
           </div>
           <IonTextarea
@@ -98,16 +103,6 @@ export function CorrectionDialog({ day, onClose }: CorrectionDialogProps): React
           </IonButton>
         </div>
       </PortalTheme>
-      <TimePicker
-        open={picking !== null}
-        initial={picking === 'cout' ? times.cout : times.cin}
-        title={picking === 'cout' ? 'Check-out' : 'Check-in'}
-        onClose={(t) => {
-          const which = picking;
-          setPicking(null);
-          if (t && which) setTimes((old) => ({ ...old, [which]: t }));
-        }}
-      />
     </IonModal>
   );
 }
@@ -119,61 +114,7 @@ function TimeBox(props: { label: string; icon: string; time: Clock; disabled: bo
         <IonIcon icon={props.icon} aria-hidden="true" />
         {props.label}
       </span>{' '}
-      <span className="ss-time-value">{_hm(props.time)}</span>
+      <span className="ss-time-value">{clockText(props.time)}</span>
     </button>
-  );
-}
-
-/** The 24-hour time picker, whatever the phone's setting; `onClose` gets the time, or none when cancelled. */
-function TimePicker(props: {
-  open: boolean;
-  initial: Clock;
-  title: string;
-  onClose: (t: Clock | undefined) => void;
-}): ReactNode {
-  const [value, setValue] = useState<Clock>(props.initial);
-  const chosen = useRef<Clock | undefined>(undefined);
-  const modal = useRef<HTMLIonModalElement>(null);
-  // Both buttons close through the modal, so its dismissal reports exactly once.
-  const finish = (t: Clock | undefined): void => {
-    chosen.current = t;
-    void modal.current?.dismiss();
-  };
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={props.open}
-      className={`${themeClasses.dialog} ss-time-picker`}
-      aria-label={props.title}
-      onWillPresent={() => {
-        chosen.current = undefined;
-        setValue(props.initial);
-      }}
-      onDidDismiss={() => props.onClose(chosen.current)}
-    >
-      <PortalTheme>
-        <div className="dialog-body">
-          <div className={themeClasses.dialogTitle}>{props.title}</div>
-          <IonDatetime
-            presentation="time"
-            hourCycle="h23"
-            locale="en-GB"
-            value={`2024-01-01T${_hm(value)}:00`}
-            onIonChange={(e) => {
-              const v = typeof e.detail.value === 'string' ? /T(\d{2}):(\d{2})/.exec(e.detail.value) : null;
-              if (v) setValue({ hour: Number(v[1]), minute: Number(v[2]) });
-            }}
-          />
-        </div>
-        <div className={themeClasses.dialogActions}>
-          <IonButton fill="clear" onClick={() => finish(undefined)}>
-            Cancel
-          </IonButton>
-          <IonButton fill="solid" onClick={() => finish(value)}>
-            OK
-          </IonButton>
-        </div>
-      </PortalTheme>
-    </IonModal>
   );
 }

@@ -69,3 +69,14 @@ export function periodRange(key: string, now: () => Date = () => new Date()): [D
       return [today, today];
   }
 }
+
+/** A time of day on the 24-hour clock. */
+export interface Clock {
+  hour: number;
+  minute: number;
+}
+
+/** 09:05: two-digit hour and minute. */
+export function clockText(t: Clock): string {
+  return `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
+}

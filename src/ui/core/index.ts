@@ -19,7 +19,17 @@ export {
   textOf,
   weekdayAbbr,
 } from './format';
-export { addDays, isoDate, parseDate, periodRange, PERIOD_PRESETS, rangeLabel, startOfDay } from './dates';
+export {
+  addDays,
+  clockText,
+  isoDate,
+  parseDate,
+  periodRange,
+  PERIOD_PRESETS,
+  rangeLabel,
+  startOfDay,
+  type Clock,
+} from './dates';
 export { pageOf, pageSize, PAGE_SIZES, PageSize, type PageSizeValue } from './paging';
 export { Tone, TONES, toneArgb, toneColor, toneColors, toneFor } from './tone';
 export {

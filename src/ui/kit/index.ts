@@ -35,6 +35,7 @@ export {
   pickDateRange,
   type DateLimits,
 } from './date_pickers';
+export { pickTime } from './time_picker';
 export { Pager, type PagerProps } from './pager';
 export { ListView, recordCount, type ListViewProps } from './list_view';
 export { GeoChips, type GeoChipsProps } from './geo_chips';

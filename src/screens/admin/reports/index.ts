@@ -21,3 +21,4 @@ export {
   type ReportRow,
 } from './report_model';
 export { _special, ReportScreen } from './report_screen';
+export { ReportsHubScreen } from './reports_hub_screen';

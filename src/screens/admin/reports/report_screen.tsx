@@ -2,15 +2,27 @@
 // have one, else the generic report page built from the catalogue's definition.
 import type { ReactNode } from 'react';
 import {
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { BackButton, ErrorView, Loader, PageHeader, StatusBadge, textOf, TitledPage } from '../../../ui/kit';
+import { add } from 'ionicons/icons';
+import {
+  BackButton,
+  ErrorView,
+  Loader,
+  PageHeader,
+  StatusBadge,
+  textOf,
+  TitledPage,
+  useKitContext,
+} from '../../../ui/kit';
 import { useController } from '../../../util/use_controller';
 import { useListenable } from '../../../util/use_listenable';
 import type { Json } from '../../../util/read';
@@ -30,6 +42,8 @@ import type { ReportController } from './report_controller';
 import { _toInt, type ReportDefinition } from './report_model';
 import { _GenericReportState, viewOf, type GenericReportDeps } from './report_page_state';
 import { ReportResults } from './report_results';
+import { _actions } from './row_action_buttons';
+import { requestCorrection } from './correction_sheet';
 import './reports.css';
 
 export const AUDITED_BADGE = 'Location history · access is audited';
@@ -122,6 +136,7 @@ function GenericReport({ reportKey, params, deps }: GenericReportProps): ReactNo
 function ReportPage(props: { title: string; definition: ReportDefinition; c: ReportController }): ReactNode {
   const { definition: def, title } = props;
   const c = useListenable(props.c);
+  const ctx = useKitContext();
   const description = def['description'] === null || def['description'] === undefined ? '' : textOf(def['description']);
   return (
     <>
@@ -160,7 +175,18 @@ function ReportPage(props: { title: string; definition: ReportDefinition; c: Rep
               void c.load();
             }}
           />
-          <ReportResults controller={c} />
+          {c.actions === 'corrections' ? (
+            <IonButton
+              fill="outline"
+              size="small"
+              className="rep-request"
+              onClick={() => void requestCorrection(ctx, () => c.load())}
+            >
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
+              Request a correction
+            </IonButton>
+          ) : null}
+          <ReportResults controller={c} rowActions={(row) => _actions(ctx, c, row)} />
         </div>
       </IonContent>
     </>

@@ -39,7 +39,7 @@ export const DashboardScreen = screen<NoProps>(() =>
   }),
 );
 /** Body of the fourth tab and of the page "Reports & analytics". */
-export const ReportsHubScreen = bodyToCome<NoProps>();
+export const ReportsHubScreen = screen<NoProps>(() => import('../reports').then((m) => m.ReportsHubScreen));
 
 export interface ReportScreenProps {
   reportKey: string;
