@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { dateOf } from '../facts';
 import { demoDb, DEMO_STAFF, LARGE_STAFF } from '.';
+import { CITY_STAFF } from './cities';
 import { LIVE_STAFF } from './live';
+
+/** Added after the generated staff: the live map's people and the city demo's. */
+const ADDED = LIVE_STAFF + CITY_STAFF;
 
 // Wednesday 6 March 2024, 12:00 at the office (+5:30).
 const NOW = new Date('2024-03-06T06:30:00Z');
@@ -30,10 +34,10 @@ describe('the generated demo organisation', () => {
 
   it('posts about 300 employees in teams over the active cities of two countries', () => {
     // The live map's demo adds its own few after the generated staff.
-    expect(db.employees).toHaveLength(DEMO_STAFF + LIVE_STAFF);
+    expect(db.employees).toHaveLength(DEMO_STAFF + ADDED);
     const generated = db.employees.slice(8, DEMO_STAFF);
     expect(generated.map((e) => e.employee_code)).toEqual(generated.map((_, i) => `EMP${1001 + i}`));
-    expect(new Set(db.employees.map((e) => e.email)).size).toBe(DEMO_STAFF + LIVE_STAFF);
+    expect(new Set(db.employees.map((e) => e.email)).size).toBe(DEMO_STAFF + ADDED);
     const countries = new Set(generated.map((e) => db.city(e.city_id)!.country_id));
     expect(countries.size).toBe(2);
     for (const e of generated) {
@@ -47,7 +51,8 @@ describe('the generated demo organisation', () => {
         expect([manager.role, manager.city_id]).toEqual(['manager', e.city_id]);
       }
     }
-    for (const c of db.cities.filter((c) => c.code !== 'HYD' && c.code !== 'MYS'))
+    // The first fifteen cities, as they always were; the city demo's later ones vary on purpose.
+    for (const c of db.cities.slice(0, 15).filter((c) => c.code !== 'HYD' && c.code !== 'MYS'))
       expect(c.boundary).toMatchObject({ type: 'Polygon' });
   });
 
@@ -95,9 +100,9 @@ describe('the generated demo organisation', () => {
 
   it('grows to the large organisation for the benches, and a reset brings the demo back', () => {
     const d = demoDb({ now: () => NOW, staff: 8 });
-    expect(d.seedScenario('large')).toEqual({ employees: LARGE_STAFF + LIVE_STAFF });
-    expect(d.employees).toHaveLength(LARGE_STAFF + LIVE_STAFF);
+    expect(d.seedScenario('large')).toEqual({ employees: LARGE_STAFF + ADDED });
+    expect(d.employees).toHaveLength(LARGE_STAFF + ADDED);
     d.reset();
-    expect(d.employees).toHaveLength(8 + LIVE_STAFF);
+    expect(d.employees).toHaveLength(8 + ADDED);
   });
 });
