@@ -27,7 +27,7 @@ import {
 import { BLUE, GREY, OsmCredit, osmTiles, RED, toast, usePageClose, useKitContext } from '../../../ui/kit';
 import { useListenable } from '../../../util/use_listenable';
 import { BoundaryEditorState } from './boundary_editor_state';
-import { pinIcon, placeCamera, standMap } from './city_map';
+import { FILL, pinIcon, placeCamera, standMap } from './city_map';
 import type { LatLng, Ring } from './geojson';
 import './cities.css';
 
@@ -226,19 +226,19 @@ export function BoundaryEditorScreen({ points, centre, background, onMap }: Boun
       <IonContent scrollY={false}>
         <div className="city-editor">
           <div className="city-editor-map">
-            <div ref={host} className="city-map-leaflet" data-testid="boundary-map" />
+            <div ref={host} className="city-map-leaflet" style={FILL} data-testid="boundary-map" />
             <div className="city-editor-banner" role="status">
               {st.banner()}
             </div>
-            <IonButton
-              shape="round"
-              size="small"
+            <button
+              type="button"
               className="city-editor-fit"
               aria-label="Fit to boundary"
+              title="Fit to boundary"
               onClick={fit}
             >
-              <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
-            </IonButton>
+              <IonIcon icon={scanOutline} aria-hidden="true" />
+            </button>
             <OsmCredit />
           </div>
           <div className="city-editor-tools">

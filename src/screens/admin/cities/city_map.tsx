@@ -7,6 +7,9 @@ import { cityMapCamera, type Camera } from './cities_model';
 import type { LatLng, Ring } from './geojson';
 import './cities.css';
 
+/** Inline, so Leaflet finds it even on a page not yet in the document and leaves the position alone. */
+export const FILL = { position: 'absolute', inset: 0 } as const;
+
 export interface CityMapProps {
   rings: readonly Ring[];
   centre: LatLng | null;
@@ -137,7 +140,7 @@ function CityMap({ rings, centre, height, movable, onTap, onMap }: CityMapProps)
 
   return (
     <div className="city-map" style={{ height }} onClick={onTap ?? undefined}>
-      <div ref={host} className="city-map-leaflet" data-testid="city-map" />
+      <div ref={host} className="city-map-leaflet" style={FILL} data-testid="city-map" />
       <OsmCredit />
     </div>
   );
