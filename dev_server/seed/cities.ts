@@ -5,7 +5,6 @@
 import { officeDate } from '../calendar';
 import type { City, Db, Employee, Json, User } from '../db';
 import { addUser, permissionsOf } from './accounts';
-import { mulberry32, pick } from './prng';
 
 /** Employee numbers of this seed start here. */
 export const CITY_FIRST_CODE = 3001;
@@ -163,7 +162,10 @@ function boundaryOf(p: NewPlace): Json | string | null {
   }
 }
 
-const FIRST = ['Aarti', 'Bharat', 'Chetan', 'Disha', 'Gaurav', 'Hema', 'Jatin', 'Komal', 'Mohit', 'Nisha', 'Omkar'];
+const FIRST = [
+  ...['Aarti', 'Bharat', 'Chetan', 'Disha', 'Gaurav', 'Hema', 'Jatin', 'Komal', 'Mohit', 'Nisha', 'Omkar'],
+  ...['Prakash', 'Rashmi', 'Sachin', 'Swati', 'Uday', 'Vaishali'],
+];
 const LAST = ['Bhosale', 'Chavan', 'Gaikwad', 'Jadhav', 'Kadam', 'More', 'Pawar', 'Salunkhe', 'Shinde', 'Thorat'];
 const FIRST_LK = ['Amal', 'Chathura', 'Hiruni', 'Madhavi', 'Pradeep', 'Sachini'];
 const LAST_LK = ['Herath', 'Karunaratne', 'Rajapaksa', 'Senanayake'];
@@ -176,7 +178,12 @@ export function seedCities(db: Db): Map<string, City> {
   db.setPassword(template, db.settings.demoPassword);
   const year = Number(officeDate(db.now(), db.tracking.utc_offset_minutes).slice(0, 4));
   const joined = `${year - 1}-07-01`;
-  const rand = mulberry32(3001);
+  const created = `${year - 1}-06-15T05:30:00.000Z`;
+  // The earlier cities were set up before anyone joined.
+  for (const c of db.cities) {
+    c.created_at ??= `${year - 1}-03-20T05:30:00.000Z`;
+    c.updated_at ??= c.created_at;
+  }
   let n = 0;
   for (const p of NEW_PLACES) {
     const state = db.states.find((s) => s.code === p.state)!;
@@ -192,6 +199,8 @@ export function seedCities(db: Db): Map<string, City> {
       centre_longitude: p.noCentre ? null : p.lng,
       boundary: boundaryOf(p),
       is_active: !p.inactive,
+      created_at: created,
+      updated_at: created,
     };
     db.cities.push(city);
     out.set(p.code, city);
@@ -199,7 +208,9 @@ export function seedCities(db: Db): Map<string, City> {
     let lead: Employee | null = null;
     for (let k = 0; k < (p.staff ?? 0); k++, n++) {
       const code = `EMP${CITY_FIRST_CODE + n}`;
-      const name = `${pick(rand, lanka ? FIRST_LK : FIRST)} ${pick(rand, lanka ? LAST_LK : LAST)}`;
+      const [first, last] = lanka ? [FIRST_LK, LAST_LK] : [FIRST, LAST];
+      // Every first name with every last name before any pair comes again.
+      const name = `${first[n % first.length]!} ${last[Math.floor(n / first.length) % last.length]!}`;
       const email = `${name.toLowerCase().replace(/[^a-z]+/g, '.')}.${CITY_FIRST_CODE + n}@zuna.test`;
       const leads = k === 0;
       const employee: Employee = {

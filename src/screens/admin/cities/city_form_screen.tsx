@@ -1,6 +1,6 @@
 // Adding or editing a city: its place, name, code, zone, centre, status and the optional boundary,
 // drawn on the map editor or typed as GeoJSON.
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import {
   IonButton,
@@ -58,6 +58,12 @@ export function CityFormScreen({ cityId, controller }: CityFormScreenProps): Rea
   const close = usePageClose();
   const c = useController(() => controller ?? new CityFormController(cityId));
   const [zoneOpen, setZoneOpen] = useState(false);
+  const errorBox = useRef<HTMLDivElement>(null);
+
+  // The server's refusal stands above the form: bring it into view where the save was pressed.
+  useEffect(() => {
+    if (c.saveError !== null) errorBox.current?.scrollIntoView({ block: 'center' });
+  }, [c.saveError]);
 
   const title = cityId === null ? 'Add city' : c.loadedName !== null ? `Edit city: ${c.loadedName}` : 'Edit city';
   const errorToast = (m: string | null): void => {
@@ -92,7 +98,7 @@ export function CityFormScreen({ cityId, controller }: CityFormScreenProps): Rea
     body = (
       <form className="city-form" noValidate onSubmit={(e) => void save(e)}>
         {c.saveError !== null ? (
-          <div className="city-error-box" style={alertBox('negative')} role="alert">
+          <div ref={errorBox} className="city-error-box" style={alertBox('negative')} role="alert">
             {c.saveError}
           </div>
         ) : null}
