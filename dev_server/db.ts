@@ -20,6 +20,7 @@ import type {
   TrackingSession,
   TrackingException,
   AttendanceCorrection,
+  Assignment,
 } from './records';
 
 export type { Json, TrackingSettings };
@@ -58,6 +59,8 @@ class Tables {
   };
   exceptions: TrackingException[] = [];
   attendanceCorrections: AttendanceCorrection[] = [];
+  /** City postings; an employee with a city and no active row has the one it started with (see employee_admin). */
+  assignments: Assignment[] = [];
   tracking: TrackingSettings = defaultTracking();
   /** The portal's map provider; the key is kept only here and answered as a hint. */
   mapSettings: { provider: string; google_type: string; google_key: string | null } = {

@@ -5,6 +5,7 @@ import { Router, type Res } from '../router';
 import { runRoute } from '../testing';
 import { register } from './lookups';
 import { register as registerCities } from './admin/cities';
+import { register as registerEmployees } from './admin/employees';
 
 let db: Db;
 let router: Router;
@@ -14,6 +15,8 @@ beforeEach(() => {
   router = new Router();
   register(router, db);
   registerCities(router, db);
+  // The employee pick list is the back office's employee list.
+  registerEmployees(router, db);
 });
 
 const get = (

@@ -1,24 +1,10 @@
-// The pick lists of the back office: countries, states and employees (cities are under admin/cities).
-import type { Db, Employee } from '../db';
-import { backOfficeUser, hirerScope, matches, paged, pagingOf, pagingRules } from '../list';
-import { employeeMap } from '../profile';
+// The pick lists of the back office: countries and states (cities: admin/cities.ts; employees: admin/employees.ts).
+import type { Db } from '../db';
+import { backOfficeUser } from '../list';
 import { ok, type Router } from '../router';
 import { queryInput, rules, validate, type Schema } from '../validate';
 
-/** Employee list statuses: who counts under each. Deleted employees are never listed. */
-const statuses: Record<string, (e: Employee) => boolean> = {
-  active: (e) => e.is_active,
-  inactive: (e) => !e.is_active,
-  all: () => true,
-};
-
 const stateSchema: Schema = { country_id: [rules.positiveInt()] };
-
-const employeeSchema: Schema = {
-  city_id: [rules.positiveInt()],
-  status: [rules.oneOf(Object.keys(statuses))],
-  ...pagingRules,
-};
 
 export function register(router: Router, db: Db): void {
   // A bare list, as the real server answers it.
@@ -38,20 +24,5 @@ export function register(router: Router, db: Db): void {
         .filter((s) => countryId === null || s.country_id === countryId)
         .map((s) => ({ id: s.id, name: s.name, code: s.code, country_id: s.country_id })),
     );
-  });
-
-  router.on('GET', 'employees', (req) => {
-    const user = backOfficeUser(db, req);
-    const q = queryInput(req.query);
-    validate(q, employeeSchema);
-    const keep = statuses[typeof q['status'] === 'string' && q['status'] !== '' ? q['status'] : 'active']!;
-    const cityId = q['city_id'] ? Number(q['city_id']) : null;
-    const rows = db
-      .visibleEmployees(user, hirerScope(db, user, req))
-      .filter((e) => e.deleted_at === null && keep(e))
-      .filter((e) => cityId === null || e.city_id === cityId)
-      .filter((e) => matches(q['search'], e.name, e.employee_code))
-      .sort((a, b) => a.name.localeCompare(b.name));
-    return ok(paged(rows, pagingOf(q), (e) => employeeMap(db, e)));
   });
 }

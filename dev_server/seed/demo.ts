@@ -10,6 +10,7 @@ import { seedTrack } from './tracks';
 import { seedLive } from './live';
 import { seedShell } from './shell';
 import { seedWorkReports } from './work_reports';
+import { seedEmployeeAdmin } from './employee_admin';
 import { seedCities } from './cities';
 
 export type PasswordKey = keyof typeof passwordSettings;
@@ -373,5 +374,6 @@ export function seedDemo(db: Db, staff = DEMO_STAFF): void {
   seedStaff(db, staff, staffShare, joined);
   seedWorkReports(db);
   seedLive(db, cities);
+  seedEmployeeAdmin(db);
   seedCities(db);
 }

@@ -4,9 +4,6 @@ import { demoDb, DEMO_STAFF, LARGE_STAFF } from '.';
 import { CITY_STAFF } from './cities';
 import { LIVE_STAFF } from './live';
 
-/** Added after the generated staff: the live map's people and the city demo's. */
-const ADDED = LIVE_STAFF + CITY_STAFF;
-
 // Wednesday 6 March 2024, 12:00 at the office (+5:30).
 const NOW = new Date('2024-03-06T06:30:00Z');
 const TODAY = '2024-03-06';
@@ -33,11 +30,12 @@ describe('the generated demo organisation', () => {
   });
 
   it('posts about 300 employees in teams over the active cities of two countries', () => {
-    // The live map's demo adds its own few after the generated staff.
-    expect(db.employees).toHaveLength(DEMO_STAFF + ADDED);
+    // The live map's demo adds its own few after the generated staff; other areas add theirs from EMP2001 on.
+    const base = db.employees.filter((e) => !/^EMP[2-9]\d{3}$/.test(e.employee_code));
+    expect(base).toHaveLength(DEMO_STAFF + LIVE_STAFF);
     const generated = db.employees.slice(8, DEMO_STAFF);
     expect(generated.map((e) => e.employee_code)).toEqual(generated.map((_, i) => `EMP${1001 + i}`));
-    expect(new Set(db.employees.map((e) => e.email)).size).toBe(DEMO_STAFF + ADDED);
+    expect(new Set(db.employees.map((e) => e.email)).size).toBe(db.employees.length);
     const countries = new Set(generated.map((e) => db.city(e.city_id)!.country_id));
     expect(countries.size).toBe(2);
     for (const e of generated) {
@@ -100,9 +98,10 @@ describe('the generated demo organisation', () => {
 
   it('grows to the large organisation for the benches, and a reset brings the demo back', () => {
     const d = demoDb({ now: () => NOW, staff: 8 });
-    expect(d.seedScenario('large')).toEqual({ employees: LARGE_STAFF + ADDED });
-    expect(d.employees).toHaveLength(LARGE_STAFF + ADDED);
+    // The city demo's staff (EMP3001 on) come on top.
+    expect(d.seedScenario('large')).toEqual({ employees: LARGE_STAFF + LIVE_STAFF + CITY_STAFF });
+    expect(d.employees).toHaveLength(LARGE_STAFF + LIVE_STAFF + CITY_STAFF);
     d.reset();
-    expect(d.employees).toHaveLength(8 + ADDED);
+    expect(d.employees).toHaveLength(8 + LIVE_STAFF + CITY_STAFF);
   });
 });

@@ -59,7 +59,7 @@ describe('the demo geography', () => {
       ...['CMB', 'NGB', 'KDY', 'GLL'],
     ]);
     const earlier = db.employees.filter((e) => !/^EMP3\d{3}$/.test(e.employee_code));
-    expect(earlier.every((e) => e.city_id !== null && e.city_id <= 15)).toBe(true);
+    expect(earlier.every((e) => e.city_id === null || e.city_id <= 15)).toBe(true);
     expect(db.employees.find((e) => e.employee_code === 'EMP102')!.city_id).toBe(1);
   });
 
