@@ -165,8 +165,12 @@ test('deactivating a city with staff warns, and the city shows under "Inactive";
   await expect(page.locator('.city-header')).toContainText('Inactive');
 
   // An employee of the city opens from its card.
-  await page.locator('.city-employee').first().click();
+  const first = page.locator('.city-employee').first();
+  const name = (await first.locator('.city-employee-name').textContent()) ?? '';
+  await first.click();
+  await expect(page.getByRole('banner').getByText(name, { exact: true })).toBeVisible();
   await expect(page.getByText('Employees currently assigned')).toBeHidden();
+  await shot(page, 'city_employee_opened');
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(page.getByText('Employees currently assigned')).toBeVisible();
 
@@ -197,6 +201,9 @@ test('a save the server refuses shows its message in the red box and keeps the f
 });
 
 test('a failed first load shows the error view, and its retry loads the list', async ({ page, control }) => {
+  await signIn(page, ...ADMIN);
+  await page.getByRole('tab', { name: 'More', exact: true }).click();
+  // Set only now: the home's own pick lists ask for the cities too.
   await control.fault({
     method: 'GET',
     path: 'cities',
@@ -204,8 +211,9 @@ test('a failed first load shows the error view, and its retry loads the list', a
     body: { message: 'Cities are resting.' },
     times: 1,
   });
-  await openCities(page);
+  await page.getByText('City management', { exact: true }).click();
   await expect(page.getByText('Cities are resting.')).toBeVisible();
+  await shot(page, 'cities_error');
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText('Employees assigned')).toBeVisible();
 });

@@ -200,7 +200,7 @@ function EmployeeSection(props: {
           <button
             type="button"
             key={`${id ?? ''}-${i}`}
-            className="kit-card city-employee city-card-main"
+            className="kit-card city-employee"
             onClick={() => id !== null && props.onOpen(id)}
           >
             <EmployeeAvatar employeeId={id} hasPhoto={e['has_photo'] === true} radius={20} />
