@@ -76,6 +76,14 @@ const KPI_LOOKS = [
 
 const STATUS_LABELS: Record<'active' | 'inactive', string> = { active: 'Active', inactive: 'Inactive' };
 
+/** The key figures of one loaded list, worked out once for all its pages. */
+const figures = new WeakMap<Json[], ReturnType<typeof cityKpis>>();
+function figuresOf(list: Json[]): ReturnType<typeof cityKpis> {
+  let k = figures.get(list);
+  if (!k) figures.set(list, (k = cityKpis(cityFigures(list))));
+  return k;
+}
+
 export function CitiesScreen({ controller }: CitiesScreenProps): ReactNode {
   const ctx = useKitContext();
   const c = useController(() => controller ?? new CitiesController());
@@ -145,7 +153,7 @@ export function CitiesScreen({ controller }: CitiesScreenProps): ReactNode {
 
   const list = c.list;
   const shown = pageOf(list, c.page);
-  const kpis = cityKpis(cityFigures(list));
+  const kpis = figuresOf(list);
 
   return (
     <IonContent className={themeClasses.whitePage}>
@@ -206,7 +214,8 @@ export function CitiesScreen({ controller }: CitiesScreenProps): ReactNode {
         {list.length === 0 ? <EmptyView icon={businessOutline} message="No cities match these filters." /> : null}
         {shown.map((city, i) => (
           <CityCard
-            key={`${readText(city['id']) ?? ''}-${i}`}
+            // By place on the page: a page change fills the cards in place instead of making new ones.
+            key={i}
             city={city}
             onOpen={() => openDetail(city)}
             onMenu={manage ? (anchor) => setMenu({ anchor, city, open: true }) : null}
@@ -290,16 +299,18 @@ function CityCard(props: { city: Json; onOpen: () => void; onMenu: ((anchor: Eve
         </span>
       </button>
       {onMenu ? (
-        <IonButton
-          fill="clear"
+        // A plain button: fifty of Ionic's own on a page cost a page change more than all the rest.
+        <button
+          type="button"
+          className="city-card-menu"
           aria-label={`Actions for ${name}`}
           onClick={(e) => {
             e.stopPropagation();
             onMenu(e.nativeEvent);
           }}
         >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-        </IonButton>
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        </button>
       ) : null}
     </div>
   );
