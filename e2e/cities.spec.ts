@@ -135,6 +135,12 @@ test('an untouched MultiPolygon goes back to the server unchanged', async ({ pag
   await expect(page.getByRole('banner').getByText('Edit city: Thane')).toBeVisible();
   await expect(page.getByText('Boundary configured (multi-part or with holes).', { exact: false })).toBeVisible();
   await shot(page, 'city_form_multipolygon');
+  // Into text mode and back: the kept value stays what it was.
+  await page.getByRole('button', { name: 'Edit as GeoJSON' }).click();
+  await expect(page.getByRole('textbox', { name: 'GeoJSON' })).toHaveValue(/^\{\n "type": "MultiPolygon",/);
+  await shot(page, 'city_form_geojson');
+  await page.getByRole('button', { name: 'Back to map editor' }).click();
+  await expect(page.getByText('Boundary configured (multi-part or with holes).', { exact: false })).toBeVisible();
   await page.getByRole('textbox', { name: 'Zone' }).fill('North Zone');
   const saved = page.waitForRequest((r) => r.method() === 'PUT');
   await page.getByRole('button', { name: 'Save city' }).click();

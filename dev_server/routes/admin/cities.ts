@@ -17,20 +17,29 @@ const employeesOf = (db: Db, c: City): number =>
   db.employees.filter((e) => e.city_id === c.id && e.deleted_at === null && e.is_active).length;
 
 /** A list entry, as the city list and every city picker read it. */
-export function cityListMap(db: Db, c: City): Json {
+/** The keys both forms share, and the city's state and country. */
+function basics(db: Db, c: City) {
   const state = db.states.find((s) => s.id === c.state_id);
   const country = db.countries.find((k) => k.id === c.country_id);
-  return {
+  const keys: Json = {
     id: c.id,
     name: c.name,
     code: c.code,
     zone: c.zone,
     country_id: c.country_id,
-    country_name: country?.name ?? null,
     state_id: c.state_id,
-    state_name: state?.name ?? null,
     centre_latitude: c.centre_latitude,
     centre_longitude: c.centre_longitude,
+  };
+  return { keys, state, country };
+}
+
+export function cityListMap(db: Db, c: City): Json {
+  const { keys, state, country } = basics(db, c);
+  return {
+    ...keys,
+    country_name: country?.name ?? null,
+    state_name: state?.name ?? null,
     has_boundary: c.boundary !== null,
     is_active: c.is_active,
     employee_count: employeesOf(db, c),
@@ -38,20 +47,12 @@ export function cityListMap(db: Db, c: City): Json {
 }
 
 function cityDetail(db: Db, c: City): Json {
-  const state = db.states.find((s) => s.id === c.state_id);
-  const country = db.countries.find((k) => k.id === c.country_id);
+  const { keys, state, country } = basics(db, c);
   const creator = c.created_by == null ? undefined : db.user(c.created_by);
   return {
-    id: c.id,
-    name: c.name,
-    code: c.code,
-    zone: c.zone,
-    country_id: c.country_id,
-    state_id: c.state_id,
+    ...keys,
     country: country ? { id: country.id, name: country.name, code: country.code } : null,
     state: state ? { id: state.id, name: state.name, code: state.code } : null,
-    centre_latitude: c.centre_latitude,
-    centre_longitude: c.centre_longitude,
     boundary: c.boundary,
     is_active: c.is_active,
     employee_count: employeesOf(db, c),

@@ -1,6 +1,6 @@
 // Adding or editing a city: its place, name, code, zone, centre, status and the optional boundary,
 // drawn on the map editor or typed as GeoJSON.
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type FormEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import {
   IonButton,
@@ -53,6 +53,39 @@ function FieldError({ message }: { message: string | undefined }): ReactNode {
   ) : null;
 }
 
+type InputProps = Partial<ComponentProps<typeof IonInput>>;
+
+const NAME_INPUT: InputProps = { maxlength: NAME_MAX, autocapitalize: 'words' };
+const CODE_INPUT: InputProps = { maxlength: CODE_MAX, autocapitalize: 'characters' };
+/** A number keyboard, which on Android has the minus sign that a decimal one may lack. */
+const COORD_INPUT: InputProps = { type: 'number', step: 'any', inputmode: 'decimal' };
+
+function Field(props: {
+  label: string;
+  value: string;
+  onText: (text: string) => void;
+  error?: string | undefined;
+  help?: string;
+  input?: InputProps;
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <div>
+      <IonInput
+        label={props.label}
+        labelPlacement="floating"
+        fill="outline"
+        value={props.value}
+        onIonInput={(e) => flushSync(() => props.onText(e.detail.value ?? ''))}
+        {...props.input}
+      />
+      {props.help ? <div className="city-help">{props.help}</div> : null}
+      <FieldError message={props.error} />
+      {props.children}
+    </div>
+  );
+}
+
 export function CityFormScreen({ cityId, controller }: CityFormScreenProps): ReactNode {
   const ctx = useKitContext();
   const close = usePageClose();
@@ -92,8 +125,7 @@ export function CityFormScreen({ cityId, controller }: CityFormScreenProps): Rea
   else {
     const f = c.fields;
     const err = (k: FieldKey) => c.errors[k];
-    const text = (key: 'name' | 'code' | 'zone' | 'lat' | 'lng') => (e: { detail: { value?: string | null } }) =>
-      flushSync(() => c.set({ [key]: e.detail.value ?? '' }));
+    const text = (key: 'name' | 'code' | 'zone' | 'lat' | 'lng') => (v: string) => c.set({ [key]: v });
     const b = c.boundary;
     body = (
       <form className="city-form" noValidate onSubmit={(e) => void save(e)}>
@@ -142,42 +174,21 @@ export function CityFormScreen({ cityId, controller }: CityFormScreenProps): Rea
           </IonSelect>
           <FieldError message={err('state')} />
         </div>
-        <div>
-          <IonInput
-            label="City name *"
-            labelPlacement="floating"
-            fill="outline"
-            maxlength={NAME_MAX}
-            autocapitalize="words"
-            value={f.name}
-            onIonInput={text('name')}
-          />
-          <FieldError message={err('name')} />
-        </div>
-        <div>
-          <IonInput
-            label="City code *"
-            labelPlacement="floating"
-            fill="outline"
-            maxlength={CODE_MAX}
-            autocapitalize="characters"
-            value={f.code}
-            onIonInput={text('code')}
-          />
-          <div className="city-help">Unique. Letters, digits, - and _.</div>
-          <FieldError message={err('code')} />
-        </div>
-        <div>
-          <IonInput
-            label="Zone"
-            labelPlacement="floating"
-            fill="outline"
-            maxlength={ZONE_MAX}
-            value={f.zone}
-            onIonInput={text('zone')}
-            onIonFocus={() => setZoneOpen(true)}
-            onIonBlur={() => setZoneOpen(false)}
-          />
+        <Field label="City name *" value={f.name} onText={text('name')} error={err('name')} input={NAME_INPUT} />
+        <Field
+          label="City code *"
+          value={f.code}
+          onText={text('code')}
+          error={err('code')}
+          help="Unique. Letters, digits, - and _."
+          input={CODE_INPUT}
+        />
+        <Field
+          label="Zone"
+          value={f.zone}
+          onText={text('zone')}
+          input={{ maxlength: ZONE_MAX, onIonFocus: () => setZoneOpen(true), onIonBlur: () => setZoneOpen(false) }}
+        >
           {zoneOpen ? (
             <div className="city-zones" role="listbox" aria-label="Zone suggestions">
               {zoneSuggestions(f.zone).map((z) => (
@@ -197,34 +208,10 @@ export function CityFormScreen({ cityId, controller }: CityFormScreenProps): Rea
               ))}
             </div>
           ) : null}
-        </div>
+        </Field>
         <div className="city-side-by-side">
-          <div>
-            <IonInput
-              label="Centre latitude"
-              labelPlacement="floating"
-              fill="outline"
-              type="number"
-              step="any"
-              inputmode="decimal"
-              value={f.lat}
-              onIonInput={text('lat')}
-            />
-            <FieldError message={err('lat')} />
-          </div>
-          <div>
-            <IonInput
-              label="Centre longitude"
-              labelPlacement="floating"
-              fill="outline"
-              type="number"
-              step="any"
-              inputmode="decimal"
-              value={f.lng}
-              onIonInput={text('lng')}
-            />
-            <FieldError message={err('lng')} />
-          </div>
+          <Field label="Centre latitude" value={f.lat} onText={text('lat')} error={err('lat')} input={COORD_INPUT} />
+          <Field label="Centre longitude" value={f.lng} onText={text('lng')} error={err('lng')} input={COORD_INPUT} />
         </div>
         <SectionTitle
           title="City boundary"
@@ -261,8 +248,8 @@ export function CityFormScreen({ cityId, controller }: CityFormScreenProps): Rea
               label="GeoJSON"
               labelPlacement="floating"
               fill="outline"
-              rows={5}
-              autoGrow
+              // Five lines at least, twelve at most; longer text scrolls.
+              rows={Math.min(12, Math.max(5, b.text.split('\n').length))}
               placeholder={GEOJSON_HINT}
               autocapitalize="off"
               spellcheck={false}
