@@ -62,9 +62,11 @@ test('the review: a month drill-down, a name chip, a search and an export', asyn
   await shot(page, 'work_reports_employee');
   await checkA11y(page, 'work reports of one employee');
 
-  await page.getByPlaceholder('Search').fill('zzz-no-such-words');
+  // The review's own field: the employees tab under it has a search field too.
+  const search = page.getByPlaceholder('Search').last();
+  await search.fill('zzz-no-such-words');
   await expect(page.getByText('Nothing matches the search.')).toBeVisible();
-  await page.getByPlaceholder('Search').fill('');
+  await search.fill('');
   await expect(page.getByText('Nothing matches the search.')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Export' }).click();
