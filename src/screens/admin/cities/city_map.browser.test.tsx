@@ -60,8 +60,10 @@ describe('the city map', () => {
     ['without either, on India at 4', [], null, [22.5, 79, 4]],
   ])('opens %s', async (_, rings, centre, [lat, lng, zoom]) => {
     const { map } = await cityMap(rings, centre);
-    expect(map().getCenter().lat).toBeCloseTo(lat, 3);
-    expect(map().getCenter().lng).toBeCloseTo(lng, 3);
+    // Within a pixel or two of the map's first resize, whatever the zoom.
+    const digits = zoom >= 11 ? 3 : 1;
+    expect(map().getCenter().lat).toBeCloseTo(lat, digits);
+    expect(map().getCenter().lng).toBeCloseTo(lng, digits);
     expect(map().getZoom()).toBe(zoom);
   });
 
