@@ -29,11 +29,19 @@ export interface City {
   name: string;
   code: string;
   zone: string | null;
-  centre_latitude: number;
-  centre_longitude: number;
-  /** GeoJSON Polygon or MultiPolygon, positions as [longitude, latitude]; none when not drawn. */
-  boundary: Json | null;
+  /** Both or neither. */
+  centre_latitude: number | null;
+  centre_longitude: number | null;
+  /**
+   * GeoJSON Polygon or MultiPolygon, positions as [longitude, latitude], as an object or the JSON text
+   * it was sent as; none when not drawn.
+   */
+  boundary: Json | string | null;
   is_active: boolean;
+  /** The user who created it; none for the seeded ones. */
+  created_by?: number | null;
+  created_at?: string;
+  updated_at?: string;
 }
 
 export type Role = 'employee' | 'manager' | 'city_admin' | 'admin';

@@ -380,8 +380,8 @@ describe('demo data', () => {
     for (const p of db.trackPoints) {
       if (outside.has(p.employee_id)) continue;
       const city = db.city(db.employee(p.employee_id)?.city_id);
-      expect(Math.abs(p.latitude - city!.centre_latitude)).toBeLessThan(0.05);
-      expect(Math.abs(p.longitude - city!.centre_longitude)).toBeLessThan(0.05);
+      expect(Math.abs(p.latitude - city!.centre_latitude!)).toBeLessThan(0.05);
+      expect(Math.abs(p.longitude - city!.centre_longitude!)).toBeLessThan(0.05);
       expect(p.captured_at <= '2025-03-05T10:30:00.000Z').toBe(true);
       // Today's track has no session; the past days' points belong to their seeded sessions.
       if (p.session_id === null) expect(p.captured_at >= '2025-03-04T18:30:00.000Z').toBe(true); // office midnight at +5:30

@@ -142,7 +142,12 @@ test('the employee list offline: the chip shows a red toast and loads again', as
   await expect(page.locator('ion-toast.kit-toast-error')).toContainText('No connection');
   await page.unroute(/\/api\/v1\/employees\?/);
   // A tap while the list is missing only loads it again.
-  const loaded = page.waitForResponse(/\/api\/v1\/employees\?/);
+  // The list is whole with its last page, however many pages the demo's staff fill.
+  const loaded = page.waitForResponse(async (r) => {
+    if (!/\/api\/v1\/employees\?/.test(r.url())) return false;
+    const b = (await r.json()) as { current_page?: number; last_page?: number };
+    return (b.current_page ?? 1) >= (b.last_page ?? 1);
+  });
   await page.getByRole('button', { name: 'Select employee' }).click();
   await loaded;
   await page.getByRole('button', { name: 'Select employee' }).click();

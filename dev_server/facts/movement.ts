@@ -132,7 +132,8 @@ export function movementOf(db: Db, points: readonly TrackPoint[]): Movement {
 }
 
 /** Ray casting over a GeoJSON Polygon or MultiPolygon ([longitude, latitude] positions); holes count as outside. */
-export function insideBoundary(boundary: Json | null, lat: number, lng: number): boolean | null {
+export function insideBoundary(stored: Json | string | null, lat: number, lng: number): boolean | null {
+  const boundary = boundaryObject(stored);
   if (!boundary) return null;
   const inRing = (ring: unknown): boolean => {
     if (!Array.isArray(ring)) return false;
@@ -150,6 +151,17 @@ export function insideBoundary(boundary: Json | null, lat: number, lng: number):
   if (boundary['type'] === 'Polygon') return inPolygon(coords);
   if (boundary['type'] === 'MultiPolygon') return Array.isArray(coords) && coords.some(inPolygon);
   return null;
+}
+
+/** A stored boundary as an object: JSON text is decoded; anything unreadable is none. */
+export function boundaryObject(stored: Json | string | null): Json | null {
+  if (typeof stored !== 'string') return stored;
+  try {
+    const v: unknown = JSON.parse(stored);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** GET my/route for a day: the points (with the boundary check against the assigned city), sessions and distance. */

@@ -24,6 +24,7 @@ import * as adminEmployees from './admin/employees';
 import * as hirers from './admin/hirers';
 import * as dashboard from './admin/dashboard';
 import * as corrections from './admin/corrections';
+import * as cities from './admin/cities';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -52,4 +53,5 @@ export function registerAll(router: Router, db: Db): void {
   adminEmployees.register(router, db);
   hirers.register(router, db);
   corrections.register(router, db);
+  cities.register(router, db);
 }

@@ -4,6 +4,7 @@ import { demoDb } from '../seed';
 import { Router, type Res } from '../router';
 import { runRoute } from '../testing';
 import { register } from './lookups';
+import { register as registerCities } from './admin/cities';
 import { register as registerEmployees } from './admin/employees';
 
 let db: Db;
@@ -13,6 +14,7 @@ beforeEach(() => {
   db = demoDb();
   router = new Router();
   register(router, db);
+  registerCities(router, db);
   // The employee pick list is the back office's employee list.
   registerEmployees(router, db);
 });
@@ -55,11 +57,9 @@ describe('pick lists', () => {
     expect(names(all)).toHaveLength(db.cities.length);
     expect(body(all)['last_page']).toBeUndefined();
     const karnataka = db.states.find((s) => s.code === 'KA')!;
-    expect(names(await get('admin@zuna.test', 'cities', { all: '1', state_id: String(karnataka.id) }))).toEqual([
-      'Bengaluru',
-      'Mangaluru',
-      'Mysuru',
-    ]);
+    const inKarnataka = names(await get('admin@zuna.test', 'cities', { all: '1', state_id: String(karnataka.id) }));
+    expect(inKarnataka).toEqual(expect.arrayContaining(['Bengaluru', 'Mangaluru', 'Mysuru']));
+    expect(inKarnataka).toHaveLength(db.cities.filter((c) => c.state_id === karnataka.id).length);
     // A manager sees only the cities of the own hirer; a super administrator those of the chosen one.
     expect(names(await get('manager@zuna.test', 'cities', { all: '1' }))).not.toContain('Hyderabad');
     const nsl = db.hirers.find((h) => h.hirer_key === 'NSL')!;

@@ -89,8 +89,8 @@ describe('movement history and day route', () => {
     const db = srv.db;
     const city = db.city(db.employeeOf(user)!.city_id)!;
     for (const [hm, lat] of [
-      ['10:00', city.centre_latitude],
-      ['11:00', city.centre_latitude + 0.5],
+      ['10:00', city.centre_latitude!],
+      ['11:00', city.centre_latitude! + 0.5],
     ] as const) {
       db.trackPoints.push({
         id: db.nextId('trackPoints'),
@@ -98,7 +98,7 @@ describe('movement history and day route', () => {
         session_id: null,
         client_event_id: null,
         latitude: lat,
-        longitude: city.centre_longitude,
+        longitude: city.centre_longitude!,
         accuracy: 10,
         altitude: null,
         speed: null,

@@ -12,6 +12,7 @@ import { seedShell } from './shell';
 import { seedWorkReports } from './work_reports';
 import { seedCorrections } from './corrections';
 import { seedEmployeeAdmin } from './employee_admin';
+import { seedCities } from './cities';
 
 export type PasswordKey = keyof typeof passwordSettings;
 
@@ -377,4 +378,5 @@ export function seedDemo(db: Db, staff = DEMO_STAFF): void {
   // Before the employee administration's people, which keep their own records.
   seedCorrections(db);
   seedEmployeeAdmin(db);
+  seedCities(db);
 }

@@ -96,7 +96,7 @@ function finish(db: Db, e: Employee, city: City, atMs: number, speed: number, ou
   last.speed = speed;
   last.captured_at = iso(atMs);
   last.received_at = iso(atMs + 2000);
-  if (outside > 0) {
+  if (outside > 0 && city.centre_latitude !== null && city.centre_longitude !== null) {
     last.latitude = city.centre_latitude;
     last.longitude = city.centre_longitude + outside;
   }

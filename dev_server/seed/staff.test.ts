@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dateOf } from '../facts';
 import { demoDb, DEMO_STAFF, LARGE_STAFF } from '.';
+import { CITY_STAFF } from './cities';
 import { LIVE_STAFF } from './live';
 
 // Wednesday 6 March 2024, 12:00 at the office (+5:30).
@@ -48,7 +49,8 @@ describe('the generated demo organisation', () => {
         expect([manager.role, manager.city_id]).toEqual(['manager', e.city_id]);
       }
     }
-    for (const c of db.cities.filter((c) => c.code !== 'HYD' && c.code !== 'MYS'))
+    // The first fifteen cities, as they always were; the city demo's later ones vary on purpose.
+    for (const c of db.cities.slice(0, 15).filter((c) => c.code !== 'HYD' && c.code !== 'MYS'))
       expect(c.boundary).toMatchObject({ type: 'Polygon' });
   });
 
@@ -96,9 +98,10 @@ describe('the generated demo organisation', () => {
 
   it('grows to the large organisation for the benches, and a reset brings the demo back', () => {
     const d = demoDb({ now: () => NOW, staff: 8 });
-    expect(d.seedScenario('large')).toEqual({ employees: LARGE_STAFF + LIVE_STAFF });
-    expect(d.employees).toHaveLength(LARGE_STAFF + LIVE_STAFF);
+    // The city demo's staff (EMP3001 on) come on top.
+    expect(d.seedScenario('large')).toEqual({ employees: LARGE_STAFF + LIVE_STAFF + CITY_STAFF });
+    expect(d.employees).toHaveLength(LARGE_STAFF + LIVE_STAFF + CITY_STAFF);
     d.reset();
-    expect(d.employees).toHaveLength(8 + LIVE_STAFF);
+    expect(d.employees).toHaveLength(8 + LIVE_STAFF + CITY_STAFF);
   });
 });

@@ -26,13 +26,16 @@ export function seedTrack(
 ): string | null {
   const rand = mulberry32(opts.seed ?? employee.id * 7919);
   const stepMs = opts.stepMs ?? STEP_MS;
-  const cosLat = Math.cos((city.centre_latitude * Math.PI) / 180);
+  // Staff are seeded only in cities with a centre.
+  const lat0 = city.centre_latitude ?? 0;
+  const lng0 = city.centre_longitude ?? 0;
+  const cosLat = Math.cos((lat0 * Math.PI) / 180);
   const around = () => {
     const r = 500 + rand() * 3500;
     const a = rand() * 2 * Math.PI;
     return {
-      lat: city.centre_latitude + (r * Math.sin(a)) / METRES_PER_DEGREE,
-      lng: city.centre_longitude + (r * Math.cos(a)) / (METRES_PER_DEGREE * cosLat),
+      lat: lat0 + (r * Math.sin(a)) / METRES_PER_DEGREE,
+      lng: lng0 + (r * Math.cos(a)) / (METRES_PER_DEGREE * cosLat),
     };
   };
 

@@ -70,7 +70,12 @@ export const DevicesScreen = bodyToCome<{ employeeId?: number | null }>();
 
 // ---- city and settings administration (bodies under the opener's title)
 
-export const CitiesScreen = bodyToCome<NoProps>();
+const cities = () => import('../cities');
+export const CitiesScreen = screen<NoProps>(() => cities().then((m) => m.CitiesScreen));
+/** A whole page under the opener's name of the city. */
+export const CityDetailScreen = screen<{ cityId: number; name: string }>(() =>
+  cities().then((m) => m.CityDetailScreen),
+);
 export const GpsSettingsScreen = screen<NoProps>(() => import('../settings').then((m) => m.GpsSettingsScreen));
 export const HolidaysScreen = screen<NoProps>(() => import('../settings').then((m) => m.HolidaysScreen));
 export const RetentionScreen = bodyToCome<NoProps>();
