@@ -20,6 +20,7 @@ import type {
   TrackingSession,
   TrackingException,
   AttendanceCorrection,
+  RetentionPolicy,
 } from './records';
 
 export type { Json, TrackingSettings };
@@ -66,6 +67,8 @@ class Tables {
     google_key: null,
   };
   policy = { version: '1', text: '' };
+  /** The data-retention policy and its cleanup runs. */
+  retention: RetentionPolicy = { enabled: false, schedule: '', backup_keep_days: 0, categories: [], runs: [] };
   /** The organisation's first office date with records; none counts as today. */
   goLive: string | null = null;
 }
