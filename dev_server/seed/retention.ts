@@ -1,13 +1,13 @@
 // Demo data of data retention: four categories kept for calendar months, a backlog awaiting cleanup, and a month
-// of nightly cleanup runs with two failures and one dry run.
+// of nightly cleanup runs with one dry run and two failures, the latest run among them.
 import { officeMoment, shiftDate } from '../calendar';
 import type { Db, RetentionRun } from '../db';
 import { todayOf } from '../facts';
 
 /** The nightly run starts at 02:30 on the office clock. */
 const RUN_AT_MINUTES = 2 * 60 + 30;
-/** Days before today on which the nightly run failed. */
-const FAILED_DAYS = new Set([4, 19]);
+/** Days before today on which the nightly run failed, besides the latest night's. */
+const FAILED_DAYS = new Set([19]);
 const DRY_RUN_DAY = 10;
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -30,11 +30,12 @@ export function seedRetention(db: Db): void {
   };
   const keys = db.retention.categories.map((c) => c.key);
   const runs: RetentionRun[] = [];
-  for (let daysAgo = 29; daysAgo >= 0; daysAgo--) {
+  // The latest night is today's once its run time has passed, else yesterday's.
+  const latest = officeMoment(today, RUN_AT_MINUTES, offset) > nowMs ? 1 : 0;
+  for (let daysAgo = 29; daysAgo >= latest; daysAgo--) {
     const date = shiftDate(today, -daysAgo);
     const start = officeMoment(date, RUN_AT_MINUTES, offset);
-    if (start > nowMs) continue;
-    const failed = FAILED_DAYS.has(daysAgo);
+    const failed = daysAgo === latest || FAILED_DAYS.has(daysAgo);
     // Plausible nightly amounts that differ from night to night and agree between starts.
     const found = [2_100 + ((daysAgo * 379) % 900), daysAgo % 3, daysAgo % 5 === 0 ? 1 : 0, 30 + ((daysAgo * 7) % 25)];
     runs.push({

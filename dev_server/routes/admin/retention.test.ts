@@ -31,9 +31,9 @@ describe('retention', () => {
     expect(Object.keys(categories)).toEqual(['gps_points', 'exceptions', 'work_reports', 'notifications']);
     expect(categories['gps_points']).toMatchObject({ months: 6, cutoff: '2023-09-05', expired: 18_432 });
     expect(categories['notifications']).toMatchObject({ months: 3, cutoff: '2023-12-05' });
-    // This morning's run at 02:30 is the last one, and it succeeded.
-    expect(s['last_run']).toMatchObject({ status: 'succeeded', started_at: '2024-03-04T21:00:00.000Z' });
-    expect(s['last_success']).toEqual(s['last_run']);
+    // This morning's run at 02:30 is the last one, and it failed.
+    expect(s['last_run']).toMatchObject({ status: 'failed', started_at: '2024-03-04T21:00:00.000Z' });
+    expect(s['last_success']).toMatchObject({ status: 'succeeded', started_at: '2024-03-03T21:00:00.000Z' });
   });
 
   it('counts records of the tables dated before the cutoff', async () => {
@@ -51,6 +51,7 @@ describe('retention', () => {
     expect(typeof id).toBe('number');
     const s = await retentionStatus(admin());
     expect(s['last_run']).toMatchObject({ id, dry_run: true, status: 'succeeded' });
+    expect(s['last_success']).toEqual(s['last_run']);
 
     const runs = await rowsOf('retention-runs');
     expect(runs).toHaveLength(before + 1);
@@ -64,7 +65,7 @@ describe('retention', () => {
       'Tracking exceptions',
     ]);
     const failures = await rowsOf('retention-failures');
-    expect(failures.map((r) => r['started_at'])).toEqual(['2024-02-29T21:00:00.000Z', '2024-02-14T21:00:00.000Z']);
+    expect(failures.map((r) => r['started_at'])).toEqual(['2024-03-04T21:00:00.000Z', '2024-02-14T21:00:00.000Z']);
     expect(failures[0]!['message']).toMatch(/rolled back/);
   });
 
@@ -77,5 +78,15 @@ describe('retention', () => {
       ['GET', 'analytics/retention-runs', 404],
     ] as const)
       expect((await srv.call(method, path, method === 'POST' ? {} : undefined, manager)).status).toBe(status);
+  });
+});
+
+describe('retention before the night’s run', () => {
+  const early = testServer(() => new Date('2024-03-04T20:00:00Z')); // 01:30 on 5 March at the office
+  beforeEach(() => early.db.reset());
+
+  it('takes yesterday’s run as the latest night’s', async () => {
+    const s = await retentionStatus(early.client('admin@zuna.test'));
+    expect(s['last_run']).toMatchObject({ status: 'failed', started_at: '2024-03-03T21:00:00.000Z' });
   });
 });
