@@ -26,9 +26,11 @@ const status = (lastStatus: string) => ({
 });
 
 const text = () => document.body.textContent;
-async function toastText(): Promise<unknown> {
-  await until(() => document.querySelector('ion-toast') !== null);
-  return (await toastController.getTop())?.message;
+/** The toast with this message, once it is in the page. */
+async function toastOf(message: string): Promise<HTMLIonToastElement> {
+  const find = () => [...document.querySelectorAll('ion-toast')].find((t) => t.message === message);
+  await until(() => find() !== undefined);
+  return find()!;
 }
 
 async function show(post: () => Promise<Record<string, unknown>>): Promise<ReturnType<typeof vi.fn>> {
@@ -50,14 +52,13 @@ describe('RetentionScreen', () => {
     await page.getByRole('button', { name: 'Run dry run now' }).click();
     await until(() => text().includes('Last run: Succeeded'));
     expect(get).toHaveBeenCalledTimes(2);
-    expect(await toastText()).toBe('Dry run #57 finished: nothing was deleted.');
+    await toastOf('Dry run #57 finished: nothing was deleted.');
   });
 
   test('a failed dry run shows the error toast and reloads nothing', async () => {
     const get = await show(() => Promise.reject(new ApiException(503, 'The cleanup is busy.')));
     await page.getByRole('button', { name: 'Run dry run now' }).click();
-    expect(await toastText()).toBe('The cleanup is busy.');
-    expect(document.querySelector('ion-toast')?.classList.contains('kit-toast-error')).toBe(true);
+    expect((await toastOf('The cleanup is busy.')).classList.contains('kit-toast-error')).toBe(true);
     await new Promise((r) => setTimeout(r, 100));
     expect(get).toHaveBeenCalledTimes(1);
     expect(text()).toContain('Last run: Failed');
