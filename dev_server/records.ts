@@ -257,7 +257,7 @@ export interface RetentionRun {
   dry_run: boolean;
   started_at: string;
   finished_at: string | null;
-  status: 'succeeded' | 'failed';
+  status: 'success' | 'failed';
   counts: Record<string, { expired: number; deleted: number }>;
   error: string | null;
 }

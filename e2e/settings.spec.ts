@@ -136,7 +136,7 @@ test('a refused holiday shows the server’s message in the add box, with the fo
   await shot(page, 'settings_holiday_refused');
 });
 
-test('a dry run tells its number and the cards show it', async ({ page }) => {
+test('a dry run tells its number, the cards show it, and "Cleanup runs" lists it', async ({ page }) => {
   await openMore(page, ADMIN, 'Data retention', 'Data retention');
   await expect(page.getByText('Raw GPS points', { exact: true })).toBeVisible();
   await expect(page.getByText('Last run: Failed')).toBeVisible();
@@ -148,7 +148,18 @@ test('a dry run tells its number and the cards show it', async ({ page }) => {
   const { id } = (await (await answered).json()) as { id: number };
   await expect(toast(page)).toContainText(`Dry run #${id} finished: nothing was deleted.`);
   // The cards are loaded again: the dry run is the latest run now.
-  await expect(page.getByText('Last run: Succeeded')).toBeVisible();
+  await expect(page.getByText('Last run: Success')).toBeVisible();
+
+  await page.getByText('Cleanup runs', { exact: true }).click();
+  await expect(bar(page).getByText('Cleanup runs', { exact: true })).toBeVisible();
+  // Newest first: the dry run just made.
+  const newest = page.locator('.rep-card').first();
+  await expect(newest.locator('.rep-line', { hasText: 'Run' }).first()).toContainText(String(id));
+  await expect(newest.locator('.rep-line', { hasText: 'Mode' })).toContainText('Dry run');
+  await shot(page, 'settings_retention_runs');
+  await checkA11y(page, 'cleanup runs');
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page.getByText('Last run: Success')).toBeVisible();
 });
 
 test('a failed dry run shows a red toast and the status stays', async ({ page, control }) => {

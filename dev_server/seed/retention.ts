@@ -43,7 +43,7 @@ export function seedRetention(db: Db): void {
       dry_run: false,
       started_at: iso(start),
       finished_at: iso(start + (failed ? 312 : 45 + ((daysAgo * 13) % 50)) * 1000),
-      status: failed ? 'failed' : 'succeeded',
+      status: failed ? 'failed' : 'success',
       counts: Object.fromEntries(keys.map((k, i) => [k, { expired: found[i]!, deleted: failed ? 0 : found[i]! }])),
       error: failed ? 'Lock wait timeout exceeded while deleting gps_points; the day was rolled back.' : null,
     });
@@ -54,7 +54,7 @@ export function seedRetention(db: Db): void {
         dry_run: true,
         started_at: iso(at),
         finished_at: iso(at + 21_000),
-        status: 'succeeded',
+        status: 'success',
         counts: Object.fromEntries(keys.map((k, i) => [k, { expired: found[i]! + 40, deleted: 0 }])),
         error: null,
       });

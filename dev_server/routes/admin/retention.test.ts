@@ -33,7 +33,7 @@ describe('retention', () => {
     expect(categories['notifications']).toMatchObject({ months: 3, cutoff: '2023-12-05' });
     // This morning's run at 02:30 is the last one, and it failed.
     expect(s['last_run']).toMatchObject({ status: 'failed', started_at: '2024-03-04T21:00:00.000Z' });
-    expect(s['last_success']).toMatchObject({ status: 'succeeded', started_at: '2024-03-03T21:00:00.000Z' });
+    expect(s['last_success']).toMatchObject({ status: 'success', started_at: '2024-03-03T21:00:00.000Z' });
   });
 
   it('counts records of the tables dated before the cutoff', async () => {
@@ -50,7 +50,7 @@ describe('retention', () => {
     const id = answer['id'];
     expect(typeof id).toBe('number');
     const s = await retentionStatus(admin());
-    expect(s['last_run']).toMatchObject({ id, dry_run: true, status: 'succeeded' });
+    expect(s['last_run']).toMatchObject({ id, dry_run: true, status: 'success' });
     expect(s['last_success']).toEqual(s['last_run']);
 
     const runs = await rowsOf('retention-runs');

@@ -58,7 +58,7 @@ export function retentionStatus(db: Db): Json {
         { label: c.label, months: c.months, cutoff: cutoffOf(db, c), expired: expiredOf(db, c) },
       ]),
     ),
-    last_success: runJson(runs.filter((r) => r.status === 'succeeded').at(-1)),
+    last_success: runJson(runs.filter((r) => r.status === 'success').at(-1)),
     last_run: runJson(runs.at(-1)),
     failures_30d: runs.filter((r) => r.status === 'failed' && Date.parse(r.started_at) >= since).length,
     backup: { keep_days: p.backup_keep_days },
@@ -83,7 +83,7 @@ export function register(router: Router, db: Db): void {
       dry_run: true,
       started_at: started,
       finished_at: db.nowIso(),
-      status: 'succeeded',
+      status: 'success',
       counts,
       error: null,
     };
@@ -124,7 +124,7 @@ const runRows = (ctx: ReportContext): Json[] =>
 const deletionRows = (ctx: ReportContext): Json[] => {
   const labels = new Map(ctx.db.retention.categories.map((c) => [c.key, c.label]));
   return runsOf(ctx)
-    .filter((r) => r.status === 'succeeded')
+    .filter((r) => r.status === 'success')
     .flatMap((r) =>
       Object.entries(r.counts).map(([key, c]) => ({
         run_id: r.id,
