@@ -21,6 +21,7 @@ import type {
   TrackingException,
   AttendanceCorrection,
   RetentionPolicy,
+  Assignment,
 } from './records';
 
 export type { Json, TrackingSettings };
@@ -59,6 +60,8 @@ class Tables {
   };
   exceptions: TrackingException[] = [];
   attendanceCorrections: AttendanceCorrection[] = [];
+  /** City postings; an employee with a city and no active row has the one it started with (see employee_admin). */
+  assignments: Assignment[] = [];
   tracking: TrackingSettings = defaultTracking();
   /** The portal's map provider; the key is kept only here and answered as a hint. */
   mapSettings: { provider: string; google_type: string; google_key: string | null } = {
