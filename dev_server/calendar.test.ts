@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   dayKind,
   monthOf,
+  monthsBefore,
   nextWorkingDay,
   officeDate,
   officeMinutes,
@@ -27,6 +28,10 @@ describe('office calendar', () => {
     expect(shiftDate('2024-12-31', 1)).toBe('2025-01-01');
     expect(monthOf('2024-12-15')).toEqual({ from: '2024-12-01', to: '2024-12-31' });
     expect(monthOf('2023-02-10')).toEqual({ from: '2023-02-01', to: '2023-02-28' });
+    // Calendar months back: a day the month lacks is its last day, across a year end.
+    expect(monthsBefore('2024-08-31', 6)).toBe('2024-02-29');
+    expect(monthsBefore('2024-03-05', 3)).toBe('2023-12-05');
+    expect(monthsBefore('2024-03-05', 24)).toBe('2022-03-05');
     expect(weekOf('2024-03-10')).toEqual({ from: '2024-03-04', to: '2024-03-10' }); // a Sunday ends its week
   });
 

@@ -20,6 +20,7 @@ import type {
   TrackingSession,
   TrackingException,
   AttendanceCorrection,
+  RetentionPolicy,
   Assignment,
 } from './records';
 
@@ -69,6 +70,8 @@ class Tables {
     google_key: null,
   };
   policy = { version: '1', text: '' };
+  /** The data-retention policy and its cleanup runs. */
+  retention: RetentionPolicy = { enabled: false, schedule: '', backup_keep_days: 0, categories: [], runs: [] };
   /** The organisation's first office date with records; none counts as today. */
   goLive: string | null = null;
 }

@@ -284,3 +284,32 @@ export interface AttendanceCorrection {
   decided_by?: number | null;
   decision_note?: string | null;
 }
+
+/** One data category of the retention policy: how many calendar months it is kept. */
+export interface RetentionCategory {
+  key: string;
+  label: string;
+  /** None: kept indefinitely. */
+  months: number | null;
+  /** Expired records older than the tables the demo holds. */
+  backlog: number;
+}
+
+/** One cleanup run, scheduled or a dry run; per category what it found expired and what it deleted. */
+export interface RetentionRun {
+  id: number;
+  dry_run: boolean;
+  started_at: string;
+  finished_at: string | null;
+  status: 'success' | 'failed';
+  counts: Record<string, { expired: number; deleted: number }>;
+  error: string | null;
+}
+
+export interface RetentionPolicy {
+  enabled: boolean;
+  schedule: string;
+  backup_keep_days: number;
+  categories: RetentionCategory[];
+  runs: RetentionRun[];
+}

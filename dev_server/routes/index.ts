@@ -25,6 +25,7 @@ import * as hirers from './admin/hirers';
 import * as dashboard from './admin/dashboard';
 import * as corrections from './admin/corrections';
 import * as cities from './admin/cities';
+import * as retention from './admin/retention';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -54,4 +55,5 @@ export function registerAll(router: Router, db: Db): void {
   hirers.register(router, db);
   corrections.register(router, db);
   cities.register(router, db);
+  retention.register(router, db);
 }

@@ -11,6 +11,7 @@ import { seedLive } from './live';
 import { seedShell } from './shell';
 import { seedWorkReports } from './work_reports';
 import { seedCorrections } from './corrections';
+import { seedRetention } from './retention';
 import { seedEmployeeAdmin } from './employee_admin';
 import { seedCities } from './cities';
 
@@ -379,4 +380,5 @@ export function seedDemo(db: Db, staff = DEMO_STAFF): void {
   seedCorrections(db);
   seedEmployeeAdmin(db);
   seedCities(db);
+  seedRetention(db);
 }

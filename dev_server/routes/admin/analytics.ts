@@ -9,6 +9,7 @@ import { HttpError, ok, validation, type Req, type Res, type Router } from '../.
 import { check, isEmpty, queryInput, readRange, rules, type Rule } from '../../validate';
 import { moreReports } from './more_reports';
 import { exceptionRows, movementRows } from './report_rows';
+import { retentionReports } from './retention';
 
 export interface ReportColumn {
   key: string;
@@ -142,6 +143,7 @@ export const reports: readonly ReportSpec[] = [
     rows: exceptionRows,
   },
   ...moreReports,
+  ...retentionReports,
 ];
 
 /** The longest period one request may cover. */

@@ -1,4 +1,4 @@
-// The organisation's settings kept by the back office: the portal's map provider and the holidays.
+// The organisation's settings kept by the back office: the portal's map provider, the holidays and data retention.
 import type { Json } from '../../util/read';
 import type { Api } from '../client';
 
@@ -22,4 +22,13 @@ export function gpsSettings(api: Pick<Api, 'get'>): Promise<Json> {
 
 export function saveGpsSettings(api: Pick<Api, 'put'>, body: Json): Promise<Json> {
   return api.put('settings/gps', body);
+}
+
+export function retentionStatus(api: Pick<Api, 'get'>): Promise<Json> {
+  return api.get('retention/status');
+}
+
+/** Answers once the dry run has finished; it deletes nothing. */
+export function retentionDryRun(api: Pick<Api, 'post'>): Promise<Json> {
+  return api.post('retention/dry-run', {});
 }

@@ -2,4 +2,5 @@
 export { AccountScreen } from './account_screen';
 export { GpsSettingsScreen } from './gps_settings_screen';
 export { HolidaysScreen } from './holidays_screen';
+export { RetentionScreen } from './retention_screen';
 export { _errorBox, _note } from './settings_boxes';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GREEN, GREY, NAVY, ORANGE, RED } from '../../../ui/core';
 import {
   _strength,
   accountIntro,
@@ -6,6 +7,7 @@ import {
   checkConfirmation,
   checkCurrentPassword,
   checkEmail,
+  dryRunMessage,
   emailPasswordHelp,
   gpsChoices,
   holidayDateLimits,
@@ -13,6 +15,9 @@ import {
   holidaySubtitle,
   holidayYears,
   offDayRows,
+  retentionCards,
+  retentionCategories,
+  retentionNote,
   sec,
   trackingRows,
 } from './settings_model';
@@ -149,4 +154,58 @@ describe('the map settings rules', () => {
       { provider: 'google', mapType: 'hybrid' },
     ],
   ])('the choices of %j', (answer, want) => expect(gpsChoices(answer)).toEqual(want));
+});
+
+describe('the retention cards', () => {
+  const full = {
+    enabled: true,
+    schedule: 'Daily at 02:30 IST',
+    categories: {
+      notifications: { label: 'Notifications', months: 3, cutoff: '2025-12-05', expired: 0 },
+      gps_points: { label: 'Raw GPS points', months: 6, cutoff: '2025-09-05', expired: 18432 },
+      audit: {},
+    },
+    last_success: { finished_at: '2026-03-05T02:31:10' },
+    last_run: { status: 'partially_failed' },
+    failures_30d: 3,
+    backup: { keep_days: 14 },
+  };
+  const view = (status: Record<string, unknown>) =>
+    retentionCards(status).map(({ label, value, hint, colour }) => [label, value, hint, colour]);
+
+  it('reads a full status: the GPS category, the last runs and the failures in red', () => {
+    expect(view(full)).toEqual([
+      ['Policy', 'Enabled', 'Daily at 02:30 IST', GREEN],
+      ['GPS cutoff', '5 Sep 2025', '6 calendar months, rolling', expect.any(String)],
+      ['Last successful run', '5 Mar 2026 02:31', null, expect.any(String)],
+      ['Failures (30 days)', '3', 'Last run: Partially failed', RED],
+    ]);
+  });
+
+  it('reads an empty status: disabled, dashes, never, a grey 0 and no hints', () => {
+    expect(view({ enabled: 'true' })).toEqual([
+      ['Policy', 'Disabled', null, GREY],
+      ['GPS cutoff', '—', '— calendar months, rolling', expect.any(String)],
+      ['Last successful run', 'Never', null, expect.any(String)],
+      ['Failures (30 days)', '0', null, GREY],
+    ]);
+    expect(retentionCategories({})).toEqual([]);
+    expect(retentionNote({})).toMatch(/Database backups expire after — days\.$/);
+  });
+
+  it("lists the categories in the answer's order, a missing label as the key, indefinitely without months", () => {
+    expect(
+      retentionCategories(full).map(({ key, label, kept, expired, colour }) => [key, label, kept, expired, colour]),
+    ).toEqual([
+      ['notifications', 'Notifications', 'Kept for 3 months · cutoff 5 Dec 2025', '0', NAVY],
+      ['gps_points', 'Raw GPS points', 'Kept for 6 months · cutoff 5 Sep 2025', '18,432', ORANGE],
+      ['audit', 'audit', 'Kept for indefinitely · cutoff —', '0', NAVY],
+    ]);
+    expect(retentionNote(full)).toMatch(/Database backups expire after 14 days\.$/);
+  });
+
+  it.each([
+    [{ id: 42 }, 'Dry run #42 finished: nothing was deleted.'],
+    [{}, 'Dry run # finished: nothing was deleted.'],
+  ])('the dry run of %j reads %j', (answer, want) => expect(dryRunMessage(answer)).toBe(want));
 });

@@ -1,7 +1,31 @@
-// The settings screens' pure rules: who is an administrator, the account rows and the form checks.
-import { DASH, fmtDateTime, fmtDay, textOf } from '../../../ui/core';
+// The settings screens' pure rules: who is an administrator, the account rows and the form checks, the holiday
+// rows, the map provider's texts and the retention cards.
+import {
+  alertCircleOutline,
+  calendarOutline,
+  checkmarkCircleOutline,
+  shieldCheckmarkOutline,
+  timeOutline,
+  trashBinOutline,
+} from 'ionicons/icons';
+import {
+  BLUE,
+  DASH,
+  fmtDate,
+  fmtDateTime,
+  fmtDay,
+  fmtNum,
+  GREEN,
+  GREY,
+  humanize,
+  NAVY,
+  ORANGE,
+  RED,
+  TEAL,
+  textOf,
+} from '../../../ui/core';
 import type { DateLimits } from '../../../ui/kit';
-import { isMap, readList, readMap, readText, type Json } from '../../../util/read';
+import { isMap, readList, readMap, readNum, readText, type Json } from '../../../util/read';
 import { _strength } from '../../session/password_strength';
 
 export { _strength };
@@ -167,3 +191,106 @@ export function keyWarning(portal: string): string {
     'written to the audit log.'
   );
 }
+
+// ---- data retention
+
+export interface RetentionCard {
+  label: string;
+  value: string;
+  hint: string | null;
+  icon: string;
+  colour: string;
+}
+
+const absent = (v: unknown): boolean => v === null || v === undefined;
+
+/** A count shown by `fmtNum`; numeric text counts too, anything else is not above 0. */
+const above0 = (v: unknown): boolean => (readNum(v) ?? 0) > 0;
+
+function categoryMap(status: Json): Json {
+  return readMap(status['categories']);
+}
+
+/** Policy, GPS cutoff, last successful run and failures, in this order. */
+export function retentionCards(status: Json): RetentionCard[] {
+  const enabled = status['enabled'] === true;
+  const schedule = readText(status['schedule']) ?? '';
+  const gps = readMap(categoryMap(status)['gps_points']);
+  const lastSuccess = status['last_success'];
+  const lastRun = status['last_run'];
+  const failures = status['failures_30d'] ?? 0;
+  return [
+    {
+      label: 'Policy',
+      value: enabled ? 'Enabled' : 'Disabled',
+      hint: schedule === '' ? null : schedule,
+      icon: shieldCheckmarkOutline,
+      colour: enabled ? GREEN : GREY,
+    },
+    {
+      label: 'GPS cutoff',
+      value: fmtDate(gps['cutoff']),
+      hint: `${absent(gps['months']) ? DASH : textOf(gps['months'])} calendar months, rolling`,
+      icon: calendarOutline,
+      colour: BLUE,
+    },
+    {
+      label: 'Last successful run',
+      value: absent(lastSuccess) ? 'Never' : fmtDateTime(readMap(lastSuccess)['finished_at']),
+      hint: null,
+      icon: checkmarkCircleOutline,
+      colour: TEAL,
+    },
+    {
+      label: 'Failures (30 days)',
+      value: fmtNum(failures),
+      hint: absent(lastRun) ? null : `Last run: ${humanize(readMap(lastRun)['status'])}`,
+      icon: alertCircleOutline,
+      colour: above0(failures) ? RED : GREY,
+    },
+  ];
+}
+
+export interface RetentionCategoryRow {
+  key: string;
+  label: string;
+  kept: string;
+  expired: string;
+  colour: string;
+}
+
+/** One row a category, in the answer's order. */
+export function retentionCategories(status: Json): RetentionCategoryRow[] {
+  return Object.entries(categoryMap(status)).map(([key, v]) => {
+    const c = readMap(v);
+    const months = c['months'];
+    const expired = c['expired'] ?? 0;
+    return {
+      key,
+      label: absent(c['label']) ? key : textOf(c['label']),
+      kept: `Kept for ${absent(months) ? 'indefinitely' : `${textOf(months)} months`} · cutoff ${fmtDate(c['cutoff'])}`,
+      expired: fmtNum(expired),
+      colour: above0(expired) ? ORANGE : NAVY,
+    };
+  });
+}
+
+export function retentionNote(status: Json): string {
+  const days = readMap(status['backup'])['keep_days'];
+  return (
+    'Cutoff = today (IST) minus the configured calendar months; data dated before the cutoff is expired and ' +
+    'removed day by day. Raw GPS points are summarised (no coordinates) before deletion. Database backups ' +
+    `expire after ${absent(days) ? DASH : textOf(days)} days.`
+  );
+}
+
+export function dryRunMessage(answer: Json): string {
+  const id = answer['id'];
+  return `Dry run #${absent(id) ? '' : textOf(id)} finished: nothing was deleted.`;
+}
+
+export const RETENTION_REPORTS: readonly { label: string; icon: string; key: string; colour?: string }[] = [
+  { label: 'Cleanup runs', icon: timeOutline, key: 'retention-runs' },
+  { label: 'Deletion summary', icon: trashBinOutline, key: 'retention-deletions' },
+  { label: 'Failures', icon: alertCircleOutline, key: 'retention-failures', colour: RED },
+];

@@ -78,7 +78,7 @@ export const CityDetailScreen = screen<{ cityId: number; name: string }>(() =>
 );
 export const GpsSettingsScreen = screen<NoProps>(() => import('../settings').then((m) => m.GpsSettingsScreen));
 export const HolidaysScreen = screen<NoProps>(() => import('../settings').then((m) => m.HolidaysScreen));
-export const RetentionScreen = bodyToCome<NoProps>();
+export const RetentionScreen = screen<NoProps>(() => import('../settings').then((m) => m.RetentionScreen));
 /** Body of the page "Account". */
 export const AccountScreen = screen<NoProps>(() => import('../settings').then((m) => m.AccountScreen));
 
