@@ -20,6 +20,8 @@ import type {
   TrackingSession,
   TrackingException,
   AttendanceCorrection,
+  SignInAttempt,
+  FraudSettings,
 } from './records';
 
 export type { Json, TrackingSettings };
@@ -58,6 +60,8 @@ class Tables {
   };
   exceptions: TrackingException[] = [];
   attendanceCorrections: AttendanceCorrection[] = [];
+  signInAttempts: SignInAttempt[] = [];
+  fraudSettings: FraudSettings = { require_imei: false, verify_sim: false, field_portal: 'view' };
   tracking: TrackingSettings = defaultTracking();
   /** The portal's map provider; the key is kept only here and answered as a hint. */
   mapSettings: { provider: string; google_type: string; google_key: string | null } = {

@@ -21,6 +21,7 @@ import * as holidays from './admin/holidays';
 import * as gpsSettings from './admin/settings';
 import * as adminEmployees from './admin/employees';
 import * as hirers from './admin/hirers';
+import * as devices from './admin/devices';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -44,4 +45,5 @@ export function registerAll(router: Router, db: Db): void {
   gpsSettings.register(router, db);
   adminEmployees.register(router, db);
   hirers.register(router, db);
+  devices.register(router, db);
 }
