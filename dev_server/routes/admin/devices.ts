@@ -85,7 +85,7 @@ function visiblePhones(db: Db, user: User, req: Req): Device[] {
 }
 
 function recordAttempt(db: Db, user: User, identity: Json, reason: string, device: Device | null): void {
-  const text = (k: string) => (typeof identity[k] === 'string' && identity[k] !== '' ? (identity[k]) : null);
+  const text = (k: string) => (typeof identity[k] === 'string' && identity[k] !== '' ? identity[k] : null);
   const numbers = Array.isArray(identity['sim_numbers']) ? (identity['sim_numbers'] as unknown[]) : [];
   const imei = text('imei');
   db.signInAttempts.push({
@@ -132,7 +132,7 @@ function bindingGuard(db: Db): (user: User, identity: Json) => void {
       if (db.fraudSettings.verify_sim && sim === 'mismatch') refuse('sim_mismatch', bound);
       return;
     }
-    const text = (k: string) => (typeof identity[k] === 'string' ? (identity[k]) : null);
+    const text = (k: string) => (typeof identity[k] === 'string' ? identity[k] : null);
     const device: Device = {
       id: db.nextId('devices'),
       user_id: user.id,

@@ -70,7 +70,9 @@ export const EmployeeDetailScreen = pageToCome<{ employeeId: number }>('Employee
 /** Body of the page "Login credentials". */
 export const CredentialsScreen = bodyToCome<NoProps>();
 /** Body of the page "Device approvals"; without an employee it lists every phone. */
-export const DevicesScreen = bodyToCome<{ employeeId?: number | null }>();
+export const DevicesScreen = screen<{ employeeId?: number | null }>(() =>
+  import('../devices').then((m) => m.DevicesScreen),
+);
 
 // ---- city and settings administration (bodies under the opener's title)
 
