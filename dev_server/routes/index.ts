@@ -22,6 +22,7 @@ import * as gpsSettings from './admin/settings';
 import * as adminEmployees from './admin/employees';
 import * as hirers from './admin/hirers';
 import * as devices from './admin/devices';
+import * as credentials from './admin/credentials';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -43,6 +44,8 @@ export function registerAll(router: Router, db: Db): void {
   account.register(router, db);
   holidays.register(router, db);
   gpsSettings.register(router, db);
+  // Before the employees' own routes, whose employees/:id/… would take credentials/preview for an id.
+  credentials.register(router, db);
   adminEmployees.register(router, db);
   hirers.register(router, db);
   devices.register(router, db);
