@@ -65,7 +65,9 @@ export const WorkReportsScreen = screen<NoProps>(() => import('../work_reports')
 export const EmployeesScreen = bodyToCome<NoProps>();
 export const EmployeeDetailScreen = pageToCome<{ employeeId: number }>('Employee');
 /** Body of the page "Login credentials". */
-export const CredentialsScreen = bodyToCome<NoProps>();
+export const CredentialsScreen = screen<NoProps>(() =>
+  import('../employees/credentials').then((m) => m.CredentialsScreen),
+);
 /** Body of the page "Device approvals"; without an employee it lists every phone. */
 export const DevicesScreen = screen<{ employeeId?: number | null }>(() =>
   import('../devices').then((m) => m.DevicesScreen),
