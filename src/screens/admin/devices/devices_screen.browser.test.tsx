@@ -42,7 +42,7 @@ const groupValue = () => document.querySelector<HTMLIonRadioGroupElement>('ion-r
 /** A card's button, pressed where it is: the card may sit below the test page's fold. */
 const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
 function press(label: string): void {
-  const b = [...document.querySelectorAll<HTMLElement>('article.dev-card ion-button')].find(
+  const b = [...document.querySelectorAll<HTMLElement>('article.dev-card button')].find(
     (el) => el.textContent.trim() === label,
   );
   if (!b) throw new Error(`No card button ${label}`);

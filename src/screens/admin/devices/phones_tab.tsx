@@ -1,5 +1,5 @@
 // The Phones tab: the explanation, the filters, the phones of the current page and the decisions on them.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   IonButton,
   IonCheckbox,
@@ -115,26 +115,60 @@ function PhonesBody({ c, onAct }: { c: _PhonesTabState; onAct: (a: DeviceAction,
   if (c.phones === null)
     return c.error === null ? <Loader /> : <ErrorView message={c.error} retry={() => void c.load()} />;
   const phones = c.phones;
+  return <PhonesList c={c} phones={phones} onAct={onAct} />;
+}
+
+function PhonesList({
+  c,
+  phones,
+  onAct,
+}: {
+  c: _PhonesTabState;
+  phones: Json[];
+  onAct: (a: DeviceAction, m: Json) => void;
+}): ReactNode {
+  // The photos of a page are asked for once it has been drawn, so that a page change shows at once.
+  const shownPage = `${c.version}`;
+  const [photosFor, setPhotosFor] = useState<string | null>(null);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPhotosFor(shownPage), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [shownPage]);
+  const photos = photosFor === shownPage;
   return (
     <>
       {c.error !== null ? <div className="dev-error">{c.error}</div> : null}
       <div className="dev-counts">{countsLine(phones.length, c.pending)}</div>
       {phones.length === 0 ? <EmptyView message="No devices for this filter." icon={phonePortraitOutline} /> : null}
       {pageOf(phones, c.page).map((m, i) => (
-        <PhoneCard key={readText(m['id']) ?? `row-${i}`} m={m} onAct={onAct} />
+        <PhoneCard key={readText(m['id']) ?? `row-${i}`} m={m} photo={photos} onAct={onAct} />
       ))}
       <Pager total={phones.length} page={c.page} onPage={(p) => c.setPage(p)} />
     </>
   );
 }
 
-function PhoneCard({ m, onAct }: { m: Json; onAct: (a: DeviceAction, m: Json) => void }): ReactNode {
+function PhoneCard({
+  m,
+  photo,
+  onAct,
+}: {
+  m: Json;
+  photo: boolean;
+  onAct: (a: DeviceAction, m: Json) => void;
+}): ReactNode {
   const status = statusBadge(m['status']);
   const offered = decisions(m);
   return (
     <article className="kit-card dev-card" aria-label={`${readText(m['employee_name']) ?? ''} · ${_device(m)}`}>
       <div className="dev-card-head">
-        <EmployeeAvatar employeeId={readInt(m['employee_id'])} hasPhoto radius={20} />
+        <EmployeeAvatar employeeId={readInt(m['employee_id'])} hasPhoto={photo} radius={20} />
         <div className="dev-card-who">
           <div className="dev-name">{readText(m['employee_name']) ?? ''}</div>
           <div className="dev-sub">
@@ -146,7 +180,8 @@ function PhoneCard({ m, onAct }: { m: Json; onAct: (a: DeviceAction, m: Json) =>
       </div>
       <div className="dev-divider" />
       <div className="dev-phone">
-        <IonIcon icon={readText(m['platform']) === 'ios' ? logoApple : logoAndroid} aria-hidden="true" />
+        {/* An image of the icon's data: cheaper than an icon element on each of up to 200 cards. */}
+        <img className="dev-platform" src={readText(m['platform']) === 'ios' ? logoApple : logoAndroid} alt="" />
         <div>
           <div className="dev-model">{_device(m)}</div>
           <div className="dev-sub">{`${readText(m['os_version']) ?? ''} · app ${readText(m['app_version']) ?? '?'}`}</div>
@@ -159,18 +194,18 @@ function PhoneCard({ m, onAct }: { m: Json; onAct: (a: DeviceAction, m: Json) =>
         ))}
       </div>
       {offered.length > 0 ? (
+        // Plain buttons: a page holds up to 200 cards, and each web-component button costs more to build.
         <div className="dev-actions">
-          {offered.map((a) =>
-            a === 'approve' ? (
-              <IonButton key={a} className="dev-approve" style={GREEN_BUTTON} onClick={() => onAct(a, m)}>
-                Approve
-              </IonButton>
-            ) : (
-              <IonButton key={a} fill="outline" className="dev-refuse" onClick={() => onAct(a, m)}>
-                {a === 'reject' ? 'Reject' : 'Revoke'}
-              </IonButton>
-            ),
-          )}
+          {offered.map((a) => (
+            <button
+              key={a}
+              type="button"
+              className={a === 'approve' ? 'dev-button dev-button-approve' : 'dev-button dev-button-refuse'}
+              onClick={() => onAct(a, m)}
+            >
+              {a === 'approve' ? 'Approve' : a === 'reject' ? 'Reject' : 'Revoke'}
+            </button>
+          ))}
         </div>
       ) : null}
     </article>
