@@ -22,6 +22,7 @@ import type {
   AttendanceCorrection,
   SignInAttempt,
   FraudSettings,
+  Assignment,
 } from './records';
 
 export type { Json, TrackingSettings };
@@ -62,6 +63,8 @@ class Tables {
   attendanceCorrections: AttendanceCorrection[] = [];
   signInAttempts: SignInAttempt[] = [];
   fraudSettings: FraudSettings = { require_imei: false, verify_sim: false, field_portal: 'view' };
+  /** City postings; an employee with a city and no active row has the one it started with (see employee_admin). */
+  assignments: Assignment[] = [];
   tracking: TrackingSettings = defaultTracking();
   /** The portal's map provider; the key is kept only here and answered as a hint. */
   mapSettings: { provider: string; google_type: string; google_key: string | null } = {

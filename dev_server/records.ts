@@ -57,6 +57,32 @@ export interface Employee {
   is_active: boolean;
   deleted_at: string | null;
   date_of_joining: string | null;
+  /** Further reporting managers beside `reporting_manager_id`, first to last. */
+  more_manager_ids?: number[];
+  employment_type?: string | null;
+  date_of_birth?: string | null;
+  gender?: string | null;
+  exit_date?: string | null;
+  exit_reason?: string | null;
+  notes?: string | null;
+  alternate_phone?: string | null;
+  address?: string | null;
+  emergency_contact_name?: string | null;
+  emergency_contact_phone?: string | null;
+}
+
+/** One posting of an employee to a city: ended, the current one, or scheduled to start later. */
+export interface Assignment {
+  id: number;
+  employee_id: number;
+  city_id: number;
+  effective_from: string;
+  /** None while open. */
+  effective_until: string | null;
+  status: 'ended' | 'active' | 'scheduled';
+  /** The back-office user who made it; none for the records the organisation started with. */
+  assigned_by: number | null;
+  created_at: string;
 }
 
 export interface User {

@@ -11,6 +11,7 @@ import { seedDevices } from './devices';
 import { seedLive } from './live';
 import { seedShell } from './shell';
 import { seedWorkReports } from './work_reports';
+import { seedEmployeeAdmin } from './employee_admin';
 
 export type PasswordKey = keyof typeof passwordSettings;
 
@@ -373,5 +374,6 @@ export function seedDemo(db: Db, staff = DEMO_STAFF): void {
   seedStaff(db, staff, staffShare, joined);
   seedWorkReports(db);
   seedLive(db, cities);
+  seedEmployeeAdmin(db);
   seedDevices(db);
 }
