@@ -1,6 +1,6 @@
 // Sign-in addresses and passwords of many employees at once: a preview of the new addresses with their
 // conflicts, and the apply, refused while a conflict stands.
-import type { Db, Employee, Json, User } from '../../db';
+import { ScenarioError, type Db, type Employee, type Json, type User } from '../../db';
 import { backOfficeUser, hirerScope, inScope } from '../../list';
 import { HttpError, ok, validation, type Req, type Router } from '../../router';
 import { labelled, rules, validate } from '../../validate';
@@ -129,6 +129,14 @@ const row = (t: Target): Json => ({
 });
 
 export function register(router: Router, db: Db): void {
+  /** {email, user?="manager@zuna.test"}: another account takes the address, so a preview reports it taken. */
+  db.defineScenario('credentials_taken', (d, params) => {
+    const u = d.findUser(params['user'] ?? 'manager@zuna.test');
+    if (!u || typeof params['email'] !== 'string') throw new ScenarioError('Give an email and a known user.');
+    u.email = params['email'];
+    return { user_id: u.id };
+  });
+
   router.on('POST', 'employees/credentials/preview', (req) => ok({ rows: targets(db, req).map(row) }));
 
   router.on('POST', 'employees/credentials/apply', (req) => {

@@ -23,7 +23,6 @@ import {
   ErrorView,
   FilterChip,
   Loader,
-  pickSheet,
   selectPopoverOptions,
   toast,
   useKitContext,
@@ -32,6 +31,7 @@ import { readText, type Json } from '../../../util/read';
 import { useController } from '../../../util/use_controller';
 import { EyeButton } from '../../session/session_field';
 import { _CredentialsScreenState } from './credentials_controller';
+import { _pickOne } from './employee_helpers';
 import {
   applyLabel,
   cityOptions,
@@ -222,6 +222,7 @@ function Settings({ c }: { c: _CredentialsScreenState }): ReactNode {
 }
 
 function EmployeeHeader({ c }: { c: _CredentialsScreenState }): ReactNode {
+  const ctx = useKitContext();
   const cities = cityOptions(c.employees ?? []);
   const city = c.cityId === null ? null : (cities.find(([id]) => id === c.cityId)?.[1] ?? null);
   return (
@@ -249,12 +250,8 @@ function EmployeeHeader({ c }: { c: _CredentialsScreenState }): ReactNode {
           clearLabel="Clear city"
           onClear={() => c.setCity(null)}
           onTap={async () => {
-            const picked = await pickSheet(
-              'City',
-              cities.map(([id, label]) => ({ id, label })),
-              c.cityId,
-            );
-            if (picked) c.setCity(picked.id);
+            const picked = await _pickOne<number>(ctx, 'City', cities, c.cityId);
+            if (picked) c.setCity(picked.value);
           }}
         />
       </div>
