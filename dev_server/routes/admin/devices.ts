@@ -4,6 +4,7 @@ import { ScenarioError, type Db, type Device, type Json, type User } from '../..
 import { backOfficeUser, hirerScope, inScope, matches } from '../../list';
 import { HttpError, ok, type Req, type Router } from '../../router';
 import { labelled, queryInput, rules, validate } from '../../validate';
+import { phoneFields } from '../auth';
 
 export const UNAUTHORISED_DEVICE = 'Login from unauthorised device. Contact system administrator.';
 
@@ -132,22 +133,13 @@ function bindingGuard(db: Db): (user: User, identity: Json) => void {
       if (db.fraudSettings.verify_sim && sim === 'mismatch') refuse('sim_mismatch', bound);
       return;
     }
-    const text = (k: string) => (typeof identity[k] === 'string' ? identity[k] : null);
     const device: Device = {
       id: db.nextId('devices'),
       user_id: user.id,
       device_uid: uid,
-      platform: text('platform'),
-      manufacturer: text('manufacturer'),
-      model: text('model'),
-      os_version: text('os_version'),
-      app_version: text('app_version'),
-      sim_status: text('sim_status'),
-      sim_numbers: Array.isArray(identity['sim_numbers']) ? (identity['sim_numbers'] as string[]) : [],
-      imei: text('imei'),
+      ...phoneFields(identity, db.nowIso()),
       status: phones.length === 0 ? 'approved' : 'pending',
       first_seen_at: db.nowIso(),
-      last_seen_at: db.nowIso(),
       sim_check: sim,
     };
     db.devices.push(device);

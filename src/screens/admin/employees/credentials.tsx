@@ -1,5 +1,5 @@
 // Bulk login credentials: what to change, the employees to change it for, and the preview before the apply.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import {
   IonButton,
@@ -25,6 +25,7 @@ import {
   Loader,
   selectPopoverOptions,
   toast,
+  useGrowingRows,
   useKitContext,
 } from '../../../ui/kit';
 import { readText, type Json } from '../../../util/read';
@@ -261,18 +262,8 @@ function EmployeeHeader({ c }: { c: _CredentialsScreenState }): ReactNode {
 
 function Rows({ c }: { c: _CredentialsScreenState }): ReactNode {
   const shown = c.shown;
-  const [limit, setLimit] = useState(ROWS_STEP);
-  const drawn = shown.length > limit ? shown.slice(0, limit) : shown;
-  const sentinel = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const el = sentinel.current;
-    if (!el) return;
-    const seen = new IntersectionObserver((e) => {
-      if (e.some((x) => x.isIntersecting)) setLimit((l) => l + ROWS_STEP);
-    });
-    seen.observe(el);
-    return () => seen.disconnect();
-  }, [drawn.length, shown.length]);
+  const rows = useGrowingRows(ROWS_STEP, shown.length);
+  const drawn = shown.length > rows.limit ? shown.slice(0, rows.limit) : shown;
 
   if (shown.length === 0) return <EmptyView message="No employees match." icon={fileTrayOutline} />;
   return (
@@ -290,7 +281,7 @@ function Rows({ c }: { c: _CredentialsScreenState }): ReactNode {
           />
         );
       })}
-      {drawn.length < shown.length ? <div ref={sentinel} className="cred-more" aria-hidden="true" /> : null}
+      {drawn.length < shown.length ? <div ref={rows.sentinel} className="cred-more" aria-hidden="true" /> : null}
     </div>
   );
 }
