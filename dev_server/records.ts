@@ -160,8 +160,8 @@ export interface Device {
   /** "verified", "mismatch", "not_reported", "no_permission" or "no_sim"; none when never checked. */
   sim_check?: string | null;
   /**
-   * A seeded phone that no test browser holds: the employee's first sign-in from an unknown phone takes
-   * its binding over, so demo people sign in from any browser until a scenario binds them for real.
+   * A seeded phone that no test browser holds: while the employee has one, a sign-in from an unknown phone
+   * is let in (and recorded as approved), so demo people sign in from any browser until a scenario binds them.
    */
   claimable?: boolean;
 }

@@ -90,7 +90,8 @@ test('revoking a signed-in phone signs it out; a refused decision shows in red a
   await page.locator('.kit-filter-chips').getByText('Pending approval').click();
   await page.locator('ion-modal').getByText('Approved', { exact: true }).click();
   await page.getByRole('searchbox').fill('Kavya Reddy');
-  const mine = card(page, 'Kavya Reddy');
+  // The browser's phone, beside the one the demo seeded.
+  const mine = card(page, 'Kavya Reddy').filter({ hasText: 'Web (' });
   await expect(mine).toHaveCount(1);
 
   // The server refuses once: the red toast, and the phone stays as it was.

@@ -40,7 +40,7 @@ export function seedDevices(db: Db): void {
   const ip = () => `10.${Math.floor(rand() * 250)}.${Math.floor(rand() * 250)}.${1 + Math.floor(rand() * 250)}`;
 
   for (const d of db.devices) {
-    // No test browser holds a seeded phone: the first sign-in from elsewhere takes it over.
+    // No test browser holds a seeded phone: until a scenario binds the employee, other phones are let in.
     if (d.status === 'approved') d.claimable = true;
     d.imei ??= rand() < 0.85 ? luhnImei(rand) : null;
     d.last_ip ??= ip();

@@ -11,7 +11,7 @@ const login = (email: string, device_uid: string, extra: Json = {}) =>
   srv.call('POST', 'auth/login', { email, password: 'Demo@1234', device_uid, platform: 'android', ...extra });
 
 describe('phone binding at sign-in', () => {
-  it('lets a seeded phone be taken over until the employee is bound, then holds the other phone for approval', async () => {
+  it('lets any phone in beside a seeded one until the employee is bound, then holds another for approval', async () => {
     expect((await login('EMP105', 'browser-a')).status).toBe(200);
     srv.db.seedScenario('device_bound', { user: 'EMP105' });
     const refused = await login('EMP105', 'browser-b', { model: 'Pixel 9' });
@@ -20,7 +20,7 @@ describe('phone binding at sign-in', () => {
       UNAUTHORISED_DEVICE,
       'device_unauthorised',
     ]);
-    // The phone that took the binding over still signs in.
+    // The phone let in before is one of the employee's approved phones.
     expect((await login('EMP105', 'browser-a')).status).toBe(200);
 
     const pending = await srv.call('GET', 'devices?search=EMP105', undefined, admin());

@@ -123,16 +123,15 @@ function bindingGuard(db: Db): (user: User, identity: Json) => void {
     };
     const phones = db.devices.filter((d) => d.user_id === user.id);
     const known = phones.find((d) => d.device_uid === uid);
-    const claimable = known ? undefined : phones.find((d) => d.status === 'approved' && d.claimable === true);
-    const bound = known ?? claimable;
-    if (bound) {
-      if (bound.status !== 'approved')
-        refuse(bound.status === 'pending' ? 'unapproved_device' : `${bound.status}_device`, bound);
-      bound.device_uid = uid;
-      bound.sim_check = sim;
-      if (db.fraudSettings.verify_sim && sim === 'mismatch') refuse('sim_mismatch', bound);
+    if (known) {
+      if (known.status !== 'approved')
+        refuse(known.status === 'pending' ? 'unapproved_device' : `${known.status}_device`, known);
+      known.sim_check = sim;
+      if (db.fraudSettings.verify_sim && sim === 'mismatch') refuse('sim_mismatch', known);
       return;
     }
+    // A demo employee's seeded phone is in no test browser: any phone signs in beside it, as its own record.
+    if (phones.some((d) => d.status === 'approved' && d.claimable === true)) return;
     const device: Device = {
       id: db.nextId('devices'),
       user_id: user.id,
