@@ -12,7 +12,7 @@ async function openFromMore(page: Page, base: string, entry: string): Promise<vo
   await page.getByRole('textbox', { name: 'Password' }).first().fill('Admin@1234');
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByRole('tab', { name: 'More', exact: true }).click();
-  await page.getByText(entry, { exact: true }).click();
+  await page.getByTestId('home-tab-4').getByText(entry, { exact: true }).click();
 }
 
 /** Milliseconds from the end of the latest devices answer to the frame that shows other first cards. */
@@ -54,7 +54,7 @@ async function phones(base: string): Promise<{ first: number; change: number; re
     await openFromMore(page, base, 'Device approvals');
     await page.getByText(/ pending approval in total$/).waitFor({ timeout: 30_000 });
     // Every status, then pages of 200.
-    await page.locator('.kit-filter-chips ion-chip').first().locator('[aria-label^="Clear"]').click();
+    await page.locator('#dev-panel-0 .kit-filter-chips ion-chip').first().locator('[aria-label^="Clear"]').click();
     await page.locator('#dev-panel-0 .kit-pager-size').waitFor({ timeout: 30_000 });
     await page.locator('#dev-panel-0 .kit-pager-size').click();
     await page.getByRole('radio', { name: '200 / page' }).click();
@@ -97,7 +97,7 @@ async function credentials(base: string): Promise<{ first: number; keystroke: nu
     await page.locator('article.cred-row').first().waitFor({ timeout: 30_000 });
     const first = Date.now() - t0;
     const cards = await page.locator('article.cred-row').count();
-    const search = page.getByPlaceholder('Search name or no.').locator('input');
+    const search = page.getByPlaceholder('Search name or no.');
     await search.click();
     const keystrokes: number[] = [];
     for (const ch of ['a', 'n']) {
