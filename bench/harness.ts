@@ -45,3 +45,13 @@ export async function waitForServer(url: string): Promise<void> {
   }
   throw new Error(`dev_server did not start at ${url}`);
 }
+
+/** A call of the bench's own dev_server's test controls. */
+export async function control(base: string, path: string, body: unknown = {}): Promise<void> {
+  const r = await fetch(`${base}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
+}

@@ -3,18 +3,9 @@
 import { spawn } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from 'playwright';
 import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs';
-import { type Bench, type Figure, waitForServer } from './harness';
+import { control, type Bench, type Figure, waitForServer } from './harness';
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-async function control(base: string, path: string, body: unknown = {}): Promise<void> {
-  const r = await fetch(`${base}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
-}
 
 async function signIn(page: Page, base: string): Promise<void> {
   await page.route(/\/\d+\/\d+\/\d+\.png(\?.*)?$/, (route) => route.fulfill({ status: 204 }));

@@ -21,6 +21,8 @@ import type {
   TrackingException,
   AttendanceCorrection,
   RetentionPolicy,
+  SignInAttempt,
+  FraudSettings,
   Assignment,
 } from './records';
 
@@ -60,6 +62,8 @@ class Tables {
   };
   exceptions: TrackingException[] = [];
   attendanceCorrections: AttendanceCorrection[] = [];
+  signInAttempts: SignInAttempt[] = [];
+  fraudSettings: FraudSettings = { require_imei: false, verify_sim: false, field_portal: 'view' };
   /** City postings; an employee with a city and no active row has the one it started with (see employee_admin). */
   assignments: Assignment[] = [];
   tracking: TrackingSettings = defaultTracking();

@@ -160,6 +160,45 @@ export interface Device {
   status: DeviceStatus;
   first_seen_at: string;
   last_seen_at: string;
+  last_ip?: string | null;
+  /** When the phone was approved, rejected or revoked, by whom (none: the server itself) and why. */
+  decided_at?: string | null;
+  decided_by?: string | null;
+  decision_note?: string | null;
+  /** "verified", "mismatch", "not_reported", "no_permission" or "no_sim"; none when never checked. */
+  sim_check?: string | null;
+  /**
+   * A seeded phone that no test browser holds: while the employee has one, a sign-in from an unknown phone
+   * is let in (and recorded as approved), so demo people sign in from any browser until a scenario binds them.
+   */
+  claimable?: boolean;
+}
+
+/** A sign-in the phone binding refused; the log is never edited. */
+export interface SignInAttempt {
+  id: number;
+  user_id: number;
+  employee_id: number;
+  device_id: number | null;
+  created_at: string;
+  reason: string;
+  /** "app" or "portal". */
+  channel: string;
+  platform: string | null;
+  manufacturer: string | null;
+  model: string | null;
+  app_version: string | null;
+  mobile_number: string | null;
+  imei_last4: string | null;
+  detail: string | null;
+  ip: string | null;
+}
+
+export interface FraudSettings {
+  require_imei: boolean;
+  verify_sim: boolean;
+  /** "view", "block" or "attendance". */
+  field_portal: string;
 }
 
 export interface TrackPoint {

@@ -220,7 +220,8 @@ describe('profile', () => {
       (x) => x.status === 'open' && new Date(Date.parse(x.occurred_at) + 330 * 60_000).toISOString().startsWith(today),
     ).length;
     expect(openToday).toBeGreaterThanOrEqual(1);
-    expect(admin.alerts).toEqual({ pending_devices: 1, open_exceptions: openToday });
+    const pending = srv.db.devices.filter((d) => d.status === 'pending').length;
+    expect(admin.alerts).toEqual({ pending_devices: pending, open_exceptions: openToday });
     const emp = (await call('GET', '/api/v1/me', undefined, await tokenFor('EMP102'))).body;
     expect(emp.employee).toMatchObject({
       employee_code: 'EMP102',

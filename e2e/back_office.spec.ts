@@ -123,7 +123,7 @@ test('the More menu follows the permissions and the profile', async ({ page }) =
     'Access & security',
     'Account',
   ]);
-  await expect(page.getByText('Login credentials', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('home-tab-4').getByText('Login credentials', { exact: true })).toBeVisible();
   await expect(page.getByText('GPS settings', { exact: true })).toBeVisible();
   await shot(page, 'more_admin');
   await checkA11y(page, 'More menu');

@@ -19,6 +19,8 @@ export const config = {
   appId: setting('VITE_APP_ID', 'com.quillbay.zuna'),
   /** The web portal's own address (scheme and host), which the Google key is to be restricted to. */
   portalUrl: setting('VITE_PORTAL_URL', 'https://portal.example.com').replace(/\/+$/, ''),
+  /** The organisation's e-mail domain, where bulk credentials start. */
+  orgEmailDomain: setting('VITE_ORG_EMAIL_DOMAIN', 'zuna.test'),
   appVersion: appVersion.version,
   appBuild: String(appVersion.build),
 } as const;

@@ -35,14 +35,10 @@ function identityOf(body: Json): Json {
   return identity;
 }
 
-function rememberDevice(db: Db, user: User, identity: Json): void {
-  user.last_device = identity;
-  user.last_login_at = db.nowIso();
-  const uid = identity.device_uid;
-  if (typeof uid !== 'string' || uid === '') return;
-  const at = db.nowIso();
+/** What a sign-in's identity says of the phone, as a phone record keeps it. */
+export function phoneFields(identity: Json, at: string) {
   const text = (k: string) => (typeof identity[k] === 'string' ? identity[k] : null);
-  const fields = {
+  return {
     platform: text('platform'),
     manufacturer: text('manufacturer'),
     model: text('model'),
@@ -53,6 +49,15 @@ function rememberDevice(db: Db, user: User, identity: Json): void {
     imei: text('imei'),
     last_seen_at: at,
   };
+}
+
+function rememberDevice(db: Db, user: User, identity: Json): void {
+  user.last_device = identity;
+  user.last_login_at = db.nowIso();
+  const uid = identity.device_uid;
+  if (typeof uid !== 'string' || uid === '') return;
+  const at = db.nowIso();
+  const fields = phoneFields(identity, at);
   const known = db.devices.find((d) => d.user_id === user.id && d.device_uid === uid);
   if (known) Object.assign(known, fields);
   else

@@ -26,6 +26,8 @@ import * as dashboard from './admin/dashboard';
 import * as corrections from './admin/corrections';
 import * as cities from './admin/cities';
 import * as retention from './admin/retention';
+import * as devices from './admin/devices';
+import * as credentials from './admin/credentials';
 
 export function registerAll(router: Router, db: Db): void {
   app.register(router, db);
@@ -51,9 +53,12 @@ export function registerAll(router: Router, db: Db): void {
   account.register(router, db);
   holidays.register(router, db);
   gpsSettings.register(router, db);
+  // Before the employees' own routes, whose employees/:id/… would take credentials/preview for an id.
+  credentials.register(router, db);
   adminEmployees.register(router, db);
   hirers.register(router, db);
   corrections.register(router, db);
   cities.register(router, db);
   retention.register(router, db);
+  devices.register(router, db);
 }

@@ -7,6 +7,7 @@ import { addUser, managerPermissions, noticeSignIn, permissionsOf } from './acco
 import { seedGeography } from './geography';
 import { DEMO_STAFF, seedStaff } from './staff';
 import { seedTrack } from './tracks';
+import { seedDevices } from './devices';
 import { seedLive } from './live';
 import { seedShell } from './shell';
 import { seedWorkReports } from './work_reports';
@@ -381,4 +382,5 @@ export function seedDemo(db: Db, staff = DEMO_STAFF): void {
   seedEmployeeAdmin(db);
   seedCities(db);
   seedRetention(db);
+  seedDevices(db);
 }

@@ -37,6 +37,7 @@ export {
 } from './date_pickers';
 export { pickTime } from './time_picker';
 export { Pager, type PagerProps } from './pager';
+export { useGrowingRows, type GrowingRows } from './growing_rows';
 export { ListView, recordCount, type ListViewProps } from './list_view';
 export { GeoChips, type GeoChipsProps } from './geo_chips';
 export { FilterChip, useShown, type FilterChipProps } from './chips';

@@ -1,9 +1,10 @@
 // Bottom sheets of one choice: the pick sheet of cities and employees (70 %
 // of the screen, a search field from 9 entries) and short lists of options.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSearchbar } from '@ionic/react';
 import { checkmark, fileTrayOutline } from 'ionicons/icons';
 import { showOverlay } from './overlay';
+import { useGrowingRows } from './growing_rows';
 import { EmptyView } from './placeholders';
 import './sheets.css';
 
@@ -70,22 +71,12 @@ function PickSheetBody<K>(props: {
   onPick: (id: K | null) => void;
 }): ReactNode {
   const [search, setSearch] = useState('');
-  const [limit, setLimit] = useState(PICK_ROWS_STEP);
   const needle = search.toLowerCase();
   const lower = useMemo(() => props.entries.map((e) => e.label.toLowerCase()), [props.entries]);
   const passing = needle === '' ? props.entries : props.entries.filter((_, i) => lower[i]!.includes(needle));
   // Thousands of employees: only the rows the user can reach by scrolling are drawn.
-  const shown = passing.length > limit ? passing.slice(0, limit) : passing;
-  const sentinel = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const el = sentinel.current;
-    if (!el) return;
-    const seen = new IntersectionObserver((e) => {
-      if (e.some((x) => x.isIntersecting)) setLimit((l) => l + PICK_ROWS_STEP);
-    });
-    seen.observe(el);
-    return () => seen.disconnect();
-  }, [shown.length, passing.length]);
+  const rows = useGrowingRows(PICK_ROWS_STEP, passing.length);
+  const shown = passing.length > rows.limit ? passing.slice(0, rows.limit) : passing;
   return (
     <IonContent>
       <div className="kit-sheet-title">{props.title}</div>
@@ -97,7 +88,7 @@ function PickSheetBody<K>(props: {
           value={search}
           onIonInput={(e) => {
             setSearch(e.detail.value ?? '');
-            setLimit(PICK_ROWS_STEP);
+            rows.reset();
           }}
         />
       ) : null}
@@ -106,7 +97,7 @@ function PickSheetBody<K>(props: {
       ) : (
         <EntryList entries={shown} isCurrent={(id) => id === props.current} onPick={props.onPick} />
       )}
-      {shown.length < passing.length ? <div ref={sentinel} className="kit-sheet-more" aria-hidden="true" /> : null}
+      {shown.length < passing.length ? <div ref={rows.sentinel} className="kit-sheet-more" aria-hidden="true" /> : null}
     </IonContent>
   );
 }

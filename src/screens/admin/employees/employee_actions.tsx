@@ -9,7 +9,7 @@ import {
   type SimpleAction,
 } from '../../../api/admin/employees';
 import { Lookups } from '../../../lookups';
-import { busy, confirm, pushPage, toast, type KitContext } from '../../../ui/kit';
+import { busy, confirm, openPage, pushPage, toast, type KitContext } from '../../../ui/kit';
 import { readInt, readText, type Json } from '../../../util/read';
 import { openLazily } from '../../lazy_link';
 import { openRouteReplay } from '../route_tools/links';
@@ -122,6 +122,18 @@ export function openAttendance(ctx: KitContext, employeeId: number): Promise<unk
 
 export { openRouteReplay };
 
+/** The phones page of one employee; resolves when it closes. */
+export function openPhones(ctx: KitContext, e: Json): Promise<unknown> {
+  return openLazily(ctx, pages, (m) =>
+    openPage(ctx, `Phones · ${nameOf(e)}`, createElement(m.DevicesScreen, { employeeId: idOf(e) })),
+  );
+}
+
+/** The bulk login credentials; resolves when the page closes. */
+export function openCredentials(ctx: KitContext): Promise<unknown> {
+  return openLazily(ctx, pages, (m) => openPage(ctx, 'Login credentials', createElement(m.CredentialsScreen)));
+}
+
 /** What the list hands its dispatcher. */
 export interface ListHost {
   readonly api: ActionsApi;
@@ -137,6 +149,9 @@ export async function _action(ctx: KitContext, key: EntryKey, r: Json, host: Lis
   switch (key) {
     case 'view':
       host.open(idOf(r));
+      return;
+    case 'phones':
+      void openPhones(ctx, r);
       return;
     case 'resetdev':
       changed = await _resetDevice(ctx, r, host.api);
@@ -172,6 +187,11 @@ export interface DetailHost {
 export async function _act(ctx: KitContext, key: EntryKey, d: DetailHost): Promise<void> {
   let changed = false;
   switch (key) {
+    case 'phones':
+      // Decisions there change the detail's phones.
+      await openPhones(ctx, d.e);
+      changed = true;
+      break;
     case 'resetdev':
       changed = await _resetDevice(ctx, d.e, d.api);
       break;

@@ -1,6 +1,7 @@
 // The detail's sections under the header: figures, today, details, contact, account, history,
 // phones, attendance, tracking and team.
 import type { ReactNode } from 'react';
+import { Perms } from '../../../perms';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -142,6 +143,7 @@ export function DetailSections({ c, act }: { c: _EmployeeDetailScreenState; act:
             value={hasBoundPhone(devices) ? 'Bound' : 'None'}
             icon={phonePortraitOutline}
             colour={GREEN}
+            onTap={Perms.can('manage-devices') ? () => act('phones') : null}
           />,
         ]}
       />
@@ -225,6 +227,7 @@ export function DetailSections({ c, act }: { c: _EmployeeDetailScreenState; act:
             })}
           </IonList>
         ),
+        Perms.can('manage-devices') ? textButton('Manage', () => act('phones')) : undefined,
       )}
       {_card(
         'Attendance (14 days)',

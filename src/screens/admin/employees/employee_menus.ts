@@ -81,6 +81,7 @@ function entry(key: EntryKey, label?: string): MenuEntry {
  */
 export const OFFERED: ReadonlySet<EntryKey> = new Set<EntryKey>([
   'view',
+  'phones',
   'resetdev',
   'signout',
   'rmphoto',

@@ -155,7 +155,7 @@ describe('the list menu', () => {
   });
 
   it('offers by default only the entries whose pages stand', () => {
-    expect(keys(_menu(active, ALL))).toEqual(['view', 'resetdev', 'delete']);
+    expect(keys(_menu(active, ALL))).toEqual(['view', 'phones', 'resetdev', 'delete']);
     for (const e of _menu({ deleted_at: 'x' }, ALL)) expect(OFFERED.has(e.key)).toBe(true);
   });
 });
@@ -251,6 +251,7 @@ describe('the detail menu', () => {
     expect(keys(_menuItems({ has_photo: true }, flags(true, false, true), true, ALL))).toEqual([
       'replay',
       'attendance',
+      'phones',
       '|',
       'resetdev',
       'signout',

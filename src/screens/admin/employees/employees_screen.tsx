@@ -1,7 +1,7 @@
 // The employee list: status chips, filters and search, one card per employee and the pager.
 import { createElement, useCallback, type ReactNode } from 'react';
-import { IonChip, IonLabel } from '@ionic/react';
-import { peopleOutline } from 'ionicons/icons';
+import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/react';
+import { keyOutline, peopleOutline } from 'ionicons/icons';
 import {
   ChoiceFilter,
   FilterBar,
@@ -14,7 +14,8 @@ import {
 } from '../../../ui/kit';
 import { useController } from '../../../util/use_controller';
 import { readInt, type Json } from '../../../util/read';
-import { _action } from './employee_actions';
+import { Perms } from '../../../perms';
+import { _action, openCredentials } from './employee_actions';
 import { EmployeeCard } from './employee_card';
 import { EmployeeDetailScreen } from './employee_detail_screen';
 import { chipPicker } from './employee_helpers';
@@ -98,6 +99,22 @@ export function EmployeesScreen({ controller }: EmployeesScreenProps = {}): Reac
           />,
         ]}
       />
+      {Perms.can('manage-employees') ? (
+        <div className="emp-credentials">
+          <IonButton
+            fill="clear"
+            size="small"
+            onClick={() =>
+              void openCredentials(ctx).then(() => {
+                if (!c.disposed) void c.load();
+              })
+            }
+          >
+            <IonIcon slot="start" icon={keyOutline} aria-hidden="true" />
+            Login credentials
+          </IonButton>
+        </div>
+      ) : null}
     </div>
   );
 

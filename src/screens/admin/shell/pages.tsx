@@ -64,9 +64,13 @@ export const EmployeeDetailScreen = screen<{ employeeId: number }>(() =>
   employees().then((m) => m.EmployeeDetailScreen),
 );
 /** Body of the page "Login credentials". */
-export const CredentialsScreen = bodyToCome<NoProps>();
+export const CredentialsScreen = screen<NoProps>(() =>
+  import('../employees/credentials').then((m) => m.CredentialsScreen),
+);
 /** Body of the page "Device approvals"; without an employee it lists every phone. */
-export const DevicesScreen = bodyToCome<{ employeeId?: number | null }>();
+export const DevicesScreen = screen<{ employeeId?: number | null }>(() =>
+  import('../devices').then((m) => m.DevicesScreen),
+);
 
 // ---- city and settings administration (bodies under the opener's title)
 
