@@ -10,7 +10,9 @@ import {
   type FormValues,
 } from './employee_form_model';
 
-const values = (over: Partial<FormValues> & { texts?: Partial<FormValues['texts']> } = {}): FormValues => ({
+const values = (
+  over: Partial<Omit<FormValues, 'texts'>> & { texts?: Partial<FormValues['texts']> } = {},
+): FormValues => ({
   role: 'employee',
   gender: null,
   employmentType: null,
