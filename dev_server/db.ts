@@ -20,6 +20,8 @@ import type {
   TrackingSession,
   TrackingException,
   AttendanceCorrection,
+  Assignment,
+  EmployeePhoto,
 } from './records';
 
 export type { Json, TrackingSettings };
@@ -58,6 +60,8 @@ class Tables {
   };
   exceptions: TrackingException[] = [];
   attendanceCorrections: AttendanceCorrection[] = [];
+  assignments: Assignment[] = [];
+  employeePhotos: EmployeePhoto[] = [];
   tracking: TrackingSettings = defaultTracking();
   /** The portal's map provider; the key is kept only here and answered as a hint. */
   mapSettings: { provider: string; google_type: string; google_key: string | null } = {

@@ -57,6 +57,42 @@ export interface Employee {
   is_active: boolean;
   deleted_at: string | null;
   date_of_joining: string | null;
+  /** Written by the employee form; missing on seeded records means none. */
+  gender?: string | null;
+  date_of_birth?: string | null;
+  employment_type?: string | null;
+  alternate_phone?: string | null;
+  address?: string | null;
+  emergency_contact_name?: string | null;
+  emergency_contact_phone?: string | null;
+  notes?: string | null;
+  /** Every reporting manager, the main one (`reporting_manager_id`) first. */
+  reporting_manager_ids?: number[];
+  exit_date?: string | null;
+  exit_reason?: string | null;
+}
+
+/** One dated city assignment of an employee; the one without `effective_until` that has begun is current. */
+export interface Assignment {
+  id: number;
+  employee_id: number;
+  city_id: number;
+  effective_from: string;
+  /** The last day in that city; none while open. */
+  effective_until: string | null;
+  status: 'active' | 'ended' | 'scheduled' | 'cancelled';
+  previous_city_id: number | null;
+  /** The back-office user who recorded it. */
+  assigned_by: number | null;
+  reason: string | null;
+  created_at: string;
+}
+
+/** A photo uploaded for an employee; `data` is the image as base64. */
+export interface EmployeePhoto {
+  employee_id: number;
+  content_type: string;
+  data: string;
 }
 
 export interface User {

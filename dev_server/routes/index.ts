@@ -20,6 +20,7 @@ import * as account from './admin/account';
 import * as holidays from './admin/holidays';
 import * as gpsSettings from './admin/settings';
 import * as adminEmployees from './admin/employees';
+import * as employeeChanges from './admin/employee_changes';
 import * as hirers from './admin/hirers';
 
 export function registerAll(router: Router, db: Db): void {
@@ -42,6 +43,8 @@ export function registerAll(router: Router, db: Db): void {
   account.register(router, db);
   holidays.register(router, db);
   gpsSettings.register(router, db);
+  // Before employees, whose employees/:id would take "options" for an id.
+  employeeChanges.register(router, db);
   adminEmployees.register(router, db);
   hirers.register(router, db);
 }
