@@ -1,6 +1,11 @@
 // The assignment page's state: the entry step, a transfer's confirmation step, and the two writes.
 import { Api } from '../../../api';
-import { recordAssignment, recordTransfer, transferPreview } from '../../../api/admin/employee_changes';
+import {
+  assignmentHistory,
+  recordAssignment,
+  recordTransfer,
+  transferPreview,
+} from '../../../api/admin/employee_changes';
 import { Lookups } from '../../../lookups';
 import { Perms } from '../../../perms';
 import { DASH, errorText, fmtDate } from '../../../ui/core';
@@ -17,6 +22,11 @@ export interface AssignDeps {
   today: () => string;
   /** The signed-in user's name, recorded as the administrator. */
   adminName: () => string;
+}
+
+/** The answer of an employee's assignment history. */
+export function historyOf(id: number, api: Pick<Api, 'get'> = Api.instance): Promise<Json> {
+  return assignmentHistory(api, id);
 }
 
 export type SubmitOutcome = { kind: 'done'; message: string } | { kind: 'preview' | 'failed' | 'busy' | 'closed' };

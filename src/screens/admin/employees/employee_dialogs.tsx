@@ -1,0 +1,229 @@
+// The offboarding and password dialogs, shown over the calling screen; each resolves with what it reports.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { IonButton, IonCheckbox, IonIcon, IonInput, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { colorWandOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { PortalTheme, themeClasses } from '../../../theme';
+import { showOverlay, toast, useKitContext, type KitContext } from '../../../ui/kit';
+import type { ChangeNotifier } from '../../../util/change_notifier';
+import { useListenable } from '../../../util/use_listenable';
+import { readText, type Json } from '../../../util/read';
+import { exitLimits } from './employee_dates';
+import { _OffboardDialogState, _PasswordDialogState } from './employee_dialogs_controller';
+import { PASSWORD_NOTE } from './employee_form_model';
+import { DateField } from './pickers';
+import './employees_form.css';
+
+const text = (v: unknown): string => readText(v) ?? '';
+
+interface DialogFrame {
+  open: boolean;
+  label: string;
+  onDidDismiss: () => void;
+  children: ReactNode;
+}
+
+function Dialog({ open, label, onDidDismiss, children }: DialogFrame): ReactNode {
+  return (
+    <IonModal isOpen={open} className={themeClasses.dialog} aria-label={label} onDidDismiss={onDidDismiss}>
+      <PortalTheme>{children}</PortalTheme>
+    </IonModal>
+  );
+}
+
+/** A state made once for the dialog, told when the dialog has gone. */
+function useDialogState<S extends { alive: boolean } & ChangeNotifier>(make: () => S): S {
+  const [state] = useState(make);
+  useEffect(() => {
+    state.alive = true;
+    return () => {
+      state.alive = false;
+    };
+  }, [state]);
+  return useListenable(state);
+}
+
+export function OffboardDialog(props: {
+  employee: Json;
+  state?: _OffboardDialogState;
+  open: boolean;
+  onClose: (v: true | undefined) => void;
+  onDidDismiss: () => void;
+}): ReactNode {
+  const s = useDialogState(() => props.state ?? new _OffboardDialogState(props.employee));
+  const title = `Offboard ${text(props.employee['name'])}`;
+  const save = async (): Promise<void> => {
+    const out = await s._save();
+    if (out.kind === 'closed') props.onClose(true);
+  };
+  return (
+    <Dialog open={props.open} label={title} onDidDismiss={props.onDidDismiss}>
+      <div className="dialog-body">
+        <div className={themeClasses.dialogTitle}>{title}</div>
+        <p className="emp-dialog-note">
+          This disables login, revokes the phone, ends tracking and closes the city assignment. History is kept.
+        </p>
+        <DateField
+          label="Exit date *"
+          value={s.exitDate}
+          onChange={(d) => d !== null && s.setExitDate(d)}
+          {...exitLimits(new Date())}
+        />
+        <IonTextarea
+          className="emp-field"
+          fill="outline"
+          labelPlacement="floating"
+          label="Reason *"
+          placeholder="e.g. resigned, terminated, contract ended"
+          value={s.reason}
+          rows={2}
+          autoGrow
+          style={{ '--emp-max-lines': 4 } as CSSProperties}
+          maxlength={500}
+          counter
+          onIonInput={(e) => flushSync(() => s.setReason(e.detail.value ?? ''))}
+        />
+        {s.error !== null ? (
+          <p className="emp-dialog-error" style={{ color: '#aa0808' }} role="alert">
+            {s.error}
+          </p>
+        ) : null}
+      </div>
+      <div className={themeClasses.dialogActions}>
+        <IonButton fill="clear" onClick={() => props.onClose(undefined)}>
+          Cancel
+        </IonButton>
+        <IonButton
+          fill="solid"
+          className="emp-offboard kit-confirm-button"
+          disabled={s.busy}
+          onClick={() => void save()}
+        >
+          {s.busy ? <IonSpinner name="crescent" className="emp-spinner" aria-label="Offboard" /> : 'Offboard'}
+        </IonButton>
+      </div>
+    </Dialog>
+  );
+}
+
+export function PasswordDialog(props: {
+  employee: Json;
+  state?: _PasswordDialogState;
+  ctx: KitContext;
+  open: boolean;
+  onClose: (v: string | undefined) => void;
+  onDidDismiss: () => void;
+}): ReactNode {
+  const s = useDialogState(() => props.state ?? new _PasswordDialogState(props.employee));
+  const own = useKitContext();
+  const e = props.employee;
+  const save = async (): Promise<void> => {
+    const out = await s._save();
+    if (out.kind === 'closed') props.onClose(out.value);
+  };
+  const generate = async (): Promise<void> => {
+    const message = await s.generate();
+    if (own.mounted) toast(props.ctx, message);
+  };
+  const type: 'text' | 'password' = s.visible ? 'text' : 'password';
+  const secret = {
+    className: 'emp-field',
+    fill: 'outline' as const,
+    labelPlacement: 'floating' as const,
+    type,
+    autocomplete: 'new-password' as const,
+    autocorrect: false,
+    autocapitalize: 'off',
+    spellcheck: false,
+  };
+  return (
+    <Dialog open={props.open} label="Reset password" onDidDismiss={props.onDidDismiss}>
+      <div className="dialog-body">
+        <div className={themeClasses.dialogTitle}>Reset password</div>
+        <p>
+          New password for {text(e['name'])} ({text(e['employee_code'])})
+        </p>
+        {s.error !== null ? (
+          <p className="emp-dialog-error" style={{ color: '#e5484d' }} role="alert">
+            {s.error}
+          </p>
+        ) : null}
+        <IonInput
+          {...secret}
+          label="New password *"
+          helperText={PASSWORD_NOTE}
+          value={s.password}
+          onIonInput={(ev) => flushSync(() => s.set({ password: ev.detail.value ?? '' }))}
+        >
+          <IonButton slot="end" fill="clear" title="Generate" aria-label="Generate" onClick={() => void generate()}>
+            <IonIcon slot="icon-only" icon={colorWandOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton slot="end" fill="clear" title="Show" aria-label="Show" onClick={() => s.toggleVisible()}>
+            <IonIcon slot="icon-only" icon={s.visible ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+          </IonButton>
+        </IonInput>
+        <IonInput
+          {...secret}
+          label="Confirm password *"
+          value={s.confirmation}
+          onIonInput={(ev) => flushSync(() => s.set({ confirmation: ev.detail.value ?? '' }))}
+        />
+        <IonCheckbox
+          className="emp-check"
+          labelPlacement="end"
+          justify="start"
+          checked={s.mustChange}
+          onIonChange={(ev) => s.set({ mustChange: ev.detail.checked })}
+        >
+          Ask to change it at next sign-in
+        </IonCheckbox>
+        <IonCheckbox
+          className="emp-check"
+          labelPlacement="end"
+          justify="start"
+          checked={s.signOut}
+          onIonChange={(ev) => s.set({ signOut: ev.detail.checked })}
+        >
+          Sign out of the app and portal everywhere now
+        </IonCheckbox>
+      </div>
+      <div className={themeClasses.dialogActions}>
+        <IonButton fill="clear" onClick={() => props.onClose(undefined)}>
+          Cancel
+        </IonButton>
+        <IonButton fill="solid" className="kit-confirm-button" disabled={s.busy} onClick={() => void save()}>
+          {s.busy ? <IonSpinner name="crescent" className="emp-spinner" aria-label="Set password" /> : 'Set password'}
+        </IonButton>
+      </div>
+    </Dialog>
+  );
+}
+
+/** True once the offboarding was recorded; undefined for Cancel or a dismissal. */
+export function showOffboardDialog(employee: Json, state?: _OffboardDialogState): Promise<true | undefined> {
+  return showOverlay<true | undefined>(undefined, (c) => (
+    <OffboardDialog employee={employee} state={state} open={c.open} onClose={c.close} onDidDismiss={c.onDidDismiss} />
+  ));
+}
+
+/** The text to show once the password was set; undefined for Cancel or a dismissal. */
+export function showPasswordDialog(
+  ctx: KitContext,
+  employee: Json,
+  state?: _PasswordDialogState,
+): Promise<string | undefined> {
+  return showOverlay<string | undefined>(undefined, (c) => (
+    <PasswordDialog
+      employee={employee}
+      state={state}
+      ctx={ctx}
+      open={c.open}
+      onClose={c.close}
+      onDidDismiss={c.onDidDismiss}
+    />
+  ));
+}
+
+/** JSX needs capitalised names; the private ones stay the ones the rest of the code knows. */
+export const _OffboardDialog = OffboardDialog;
+export const _PasswordDialog = PasswordDialog;
