@@ -20,3 +20,4 @@ export {
   type ReportPage,
   type ReportRow,
 } from './report_model';
+export { _special, ReportScreen } from './report_screen';

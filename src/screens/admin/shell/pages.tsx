@@ -52,14 +52,11 @@ export interface ReportScreenProps {
   params?: Json;
 }
 
-const REPORT_TITLES: Record<string, string> = { 'tracking-exceptions': 'Tracking exceptions' };
-
 /** A whole page; its title is the report's. */
-export const ReportScreen = pageToCome<ReportScreenProps>(
-  (p) => (Object.hasOwn(REPORT_TITLES, p.reportKey) ? REPORT_TITLES[p.reportKey] : undefined) ?? 'Report',
-);
+export const ReportScreen = screen<ReportScreenProps>(() => import('../reports').then((m) => m.ReportScreen));
 export const SummaryDashboardsScreen = pageToCome<NoProps>('Summary dashboards');
-export const AttendanceRegisterScreen = pageToCome<NoProps>('Attendance register');
+/** `params` are the initial parameters of its report controller. */
+export const AttendanceRegisterScreen = pageToCome<{ params?: Json }>('Attendance register');
 export const WorkReportsScreen = screen<NoProps>(() => import('../work_reports').then((m) => m.WorkReportsScreen));
 
 // ---- employee and phone administration
