@@ -186,7 +186,7 @@ describe('_pickMany', () => {
     await shown('ion-modal.emp-many-sheet');
     const search = document.querySelector('ion-modal.emp-many-sheet ion-searchbar input') as HTMLInputElement;
     await page.elementLocator(search).fill('PERSON 9');
-    await until(() => document.querySelectorAll('ion-modal.emp-many-sheet ion-checkbox').length === 1);
+    await until(() => document.querySelectorAll('ion-modal.emp-many-sheet input[type=checkbox]').length === 1);
     await page.elementLocator(search).fill('person 9 ');
     await until(() => document.body.textContent.includes('Nothing matches.'));
   });

@@ -1,16 +1,6 @@
 // The employee screens' input pieces: `_pickMany`, the sheet of reporting managers, and `_DateField`.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonModal,
-  IonSearchbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonModal, IonSearchbar } from '@ionic/react';
 import { calendarOutline, close, fileTrayOutline } from 'ionicons/icons';
 import { EmptyView, fmtDate, isoDate, pickDate, showOverlay, type DateLimits } from '../../../ui/kit';
 import { defaultLastDate, FIRST_EMPLOYEE_DATE, pickerStart } from './employee_dates';
@@ -89,21 +79,21 @@ function PickManyBody(props: {
         {passing.length === 0 ? (
           <EmptyView message="Nothing matches." icon={fileTrayOutline} />
         ) : (
-          <IonList lines="none" className="kit-sheet-list">
+          // Native check boxes: thousands of candidates redraw at every keystroke, and Ionic's cost too much.
+          <ul className="emp-many-list">
             {shown.map((o) => (
-              <IonItem key={o.id}>
-                <IonCheckbox
-                  slot="start"
-                  justify="start"
-                  labelPlacement="end"
-                  checked={ticked.has(o.id)}
-                  onIonChange={(e) => toggle(o.id, e.detail.checked)}
-                >
-                  {o.label}
-                </IonCheckbox>
-              </IonItem>
+              <li key={o.id}>
+                <label className="emp-many-row">
+                  <input
+                    type="checkbox"
+                    checked={ticked.has(o.id)}
+                    onChange={(e) => toggle(o.id, e.currentTarget.checked)}
+                  />
+                  <span>{o.label}</span>
+                </label>
+              </li>
             ))}
-          </IonList>
+          </ul>
         )}
         {shown.length < passing.length ? <div ref={sentinel} className="kit-sheet-more" aria-hidden="true" /> : null}
       </IonContent>
