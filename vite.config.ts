@@ -1,15 +1,9 @@
-import { fileURLToPath } from 'node:url';
-import { defineConfig, type AliasOptions } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-
-/** The app's own face of Ionic's React layer (src/ui/ionic/index.ts says why); tsconfig.json maps it too. */
-export const alias: AliasOptions = [
-  { find: /^@ionic\/react$/, replacement: fileURLToPath(new URL('./src/ui/ionic/index.ts', import.meta.url)) },
-];
+import { splitModules } from './scripts/split_modules';
 
 export default defineConfig({
-  plugins: [react()],
-  resolve: { alias },
+  plugins: [react(), splitModules()],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -22,9 +16,9 @@ export default defineConfig({
           // A component module only declares its element class; nothing is defined until its
           // wrapper renders. Dropping the unused ones keeps Ionic's whole set out of the bundle.
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
-          // The kit's modules and our Ionic wrappers only declare views and helpers (their styles come
+          // The kit's modules only declare views and helpers (their styles come
           // with them), so a screen that takes one view through an index carries no other.
-          { test: /[\\/]src[\\/]ui[\\/](kit|ionic)[\\/]\w+\.tsx?$/, sideEffects: false },
+          { test: /[\\/]src[\\/]ui[\\/]kit[\\/]\w+\.tsx?$/, sideEffects: false },
         ],
       },
     },

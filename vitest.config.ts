@@ -2,11 +2,9 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
-import { alias } from './vite.config';
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias },
   // Found up front, so the browser run never reloads mid-test to add a dependency it discovered late.
   optimizeDeps: {
     include: [
@@ -14,22 +12,11 @@ export default defineConfig({
       'react-dom',
       'react-dom/client',
       'react/jsx-dev-runtime',
-      '@ionic/react/dist/index.js',
-      '@ionic/core/components/ion-chip.js',
-      '@ionic/core/components/ion-datetime.js',
-      '@ionic/core/components/ion-label.js',
-      '@ionic/core/components/ion-list.js',
-      '@ionic/core/components/ion-refresher.js',
-      '@ionic/core/components/ion-refresher-content.js',
-      '@ionic/core/components/ion-ripple-effect.js',
-      '@ionic/core/components/ion-searchbar.js',
-      '@ionic/core/components/ion-segment.js',
-      '@ionic/core/components/ion-segment-button.js',
-      '@ionic/core/components/ion-select.js',
-      '@ionic/core/components/ion-select-option.js',
-      '@ionic/core/components/ion-textarea.js',
-      '@stencil/react-output-target/runtime',
+      '@ionic/react',
+      '@ionic/core/components',
       '@ionic/core/components/ion-alert.js',
+      '@ionic/core/components/ion-loading.js',
+      '@ionic/core/components/ion-toast.js',
       '@capacitor/core',
       '@capacitor/app',
       '@capacitor/preferences',

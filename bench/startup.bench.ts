@@ -38,6 +38,9 @@ interface Chunk {
 
 /** Builds the app into dist and returns its JavaScript chunks with the modules each holds. */
 async function buildApp(): Promise<Chunk[]> {
+  // Tiles from the stand-in server: a route in the driver would pause every request of the
+  // page on its way, and a phone pays no such toll.
+  process.env['VITE_TILE_URL'] = '/dev-tiles/{z}/{x}/{y}.png';
   const result = await build({ root, logLevel: 'warn' });
   const outputs = Array.isArray(result) ? result : [result];
   const chunks: Chunk[] = [];
@@ -129,25 +132,15 @@ async function open(page: Page, url: string, rate: number, screen: 'signIn' | 'm
   return ms;
 }
 
-/** A phone-sized context; map tiles are answered locally so no run waits on a tile server. */
+/** A phone-sized context. */
 async function phone(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
+  return browser.newContext({
     ...devices['Pixel 7'],
     baseURL,
     permissions: ['geolocation'],
     geolocation: { latitude: 12.9716, longitude: 77.5946, accuracy: 10 },
   });
-  await context.route(/\/\d+\/\d+\/\d+\.png(\?.*)?$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
-  );
-  return context;
 }
-
-// 1x1 light-grey PNG.
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP4/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 async function signInMs(browser: Browser, url: string, rate: number, run: number): Promise<number> {
   const context = await phone(browser, url);

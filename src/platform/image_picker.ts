@@ -1,4 +1,3 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { fromBase64 } from './bytes';
 
 export interface PickOptions {
@@ -29,6 +28,8 @@ function isCancel(e: unknown): boolean {
 export function capacitorImagePicker() {
   return {
     async pick(opts: PickOptions) {
+      // The plugin (with its web fallback) loads on the first pick, not with the first screen.
+      const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
       try {
         const photo = await Camera.getPhoto({
           resultType: CameraResultType.Base64,

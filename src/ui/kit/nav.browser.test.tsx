@@ -149,4 +149,19 @@ describe('focus', () => {
     await s.rerender(<PageStack resetKey="home">{screen('My dashboard')}</PageStack>);
     await expect.poll(focusedText).toBe('My dashboard');
   });
+
+  test('a field the user reached while the screen was starting keeps the focus', async () => {
+    const screen = (title: string, hidden = false): ReactNode => (
+      <div className="ion-page">
+        <h1 style={hidden ? { display: 'none' } : undefined}>{title}</h1>
+        <input aria-label="Name" />
+      </div>
+    );
+    const s = await render(<PageStack resetKey="login">{screen('Sign in')}</PageStack>);
+    await s.rerender(<PageStack resetKey="home">{screen('My dashboard', true)}</PageStack>);
+    (page.getByRole('textbox', { name: 'Name' }).element() as HTMLElement).focus();
+    await s.rerender(<PageStack resetKey="home">{screen('My dashboard')}</PageStack>);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Name');
+  });
 });

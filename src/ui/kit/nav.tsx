@@ -167,22 +167,38 @@ export function focusContent(root: Element | null): boolean {
   return target.matches(':focus');
 }
 
+const LOOK_MS = 100;
+
 /**
  * `focusContent` once the content can take it: a screen loaded on demand draws it a moment later, and
  * Ionic keeps its elements hidden until they have started.
  */
 function focusContentWhenShown(root: Element | null, waitMs = 3000): void {
   if (!root || focusContent(root)) return;
+  // Looking for a visible target lays the page out, and a screen that is starting changes
+  // hundreds of times a second: look again at most every LOOK_MS.
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const look = () => {
+    timer = null;
+    // Once the user has put the focus somewhere in the new content, it stays there.
+    const active = document.activeElement;
+    if ((active && active !== document.body && root.contains(active)) || focusContent(root)) stop();
+  };
   const seen = new MutationObserver(() => {
-    if (focusContent(root)) seen.disconnect();
+    timer ??= setTimeout(look, LOOK_MS);
   });
+  const stop = () => {
+    seen.disconnect();
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
   seen.observe(root, {
     childList: true,
     subtree: true,
     attributes: true,
     attributeFilter: ['style', 'hidden', 'class'],
   });
-  setTimeout(() => seen.disconnect(), waitMs);
+  setTimeout(stop, waitMs);
 }
 
 /** The focused element itself, inside the shadow roots of Ionic's controls. */
