@@ -66,8 +66,8 @@ export interface Employee {
   emergency_contact_name?: string | null;
   emergency_contact_phone?: string | null;
   notes?: string | null;
-  /** Every reporting manager, the main one (`reporting_manager_id`) first. */
-  reporting_manager_ids?: number[];
+  /** Further reporting managers beside `reporting_manager_id`, first to last. */
+  more_manager_ids?: number[];
   exit_date?: string | null;
   exit_reason?: string | null;
 }
@@ -81,11 +81,11 @@ export interface Assignment {
   /** The last day in that city; none while open. */
   effective_until: string | null;
   status: 'active' | 'ended' | 'scheduled' | 'cancelled';
-  previous_city_id: number | null;
-  /** The back-office user who recorded it. */
+  /** The back-office user who recorded it; none for the records the organisation started with. */
   assigned_by: number | null;
-  reason: string | null;
   created_at: string;
+  previous_city_id?: number | null;
+  reason?: string | null;
 }
 
 /** A photo uploaded for an employee; `data` is the image as base64. */

@@ -59,8 +59,7 @@ function monthsAway(date: string, months: number): string {
 // ---- the employee record ----
 
 function managerIdsOf(e: Employee): number[] {
-  if (e.reporting_manager_ids) return e.reporting_manager_ids;
-  return e.reporting_manager_id === null ? [] : [e.reporting_manager_id];
+  return [e.reporting_manager_id, ...(e.more_manager_ids ?? [])].filter((id): id is number => id !== null);
 }
 
 /** The employee as the form reads it back: the list keys, every written field, the managers and the account. */
@@ -202,7 +201,7 @@ function accessOf(role: Role): Pick<User, 'back_office' | 'tracked' | 'permissio
 
 /** Writes every field of a body that passed the schema onto the employee. */
 function applyBody(e: Employee, b: Json): void {
-  const ids = (b['reporting_manager_ids'] as number[] | undefined) ?? [];
+  const ids = [...new Set((b['reporting_manager_ids'] as number[] | undefined) ?? [])];
   Object.assign(e, {
     employee_code: (b['employee_code'] as string).trim().toUpperCase(),
     name: (b['name'] as string).trim(),
@@ -212,8 +211,8 @@ function applyBody(e: Employee, b: Json): void {
     department: textOrNull(b['department']),
     employment_type: textOrNull(b['employment_type']),
     date_of_joining: textOrNull(b['date_of_joining']),
-    reporting_manager_ids: [...new Set(ids)],
     reporting_manager_id: ids[0] ?? null,
+    more_manager_ids: ids.slice(1),
     phone: textOrNull(b['phone']),
     alternate_phone: textOrNull(b['alternate_phone']),
     address: textOrNull(b['address']),
@@ -352,7 +351,7 @@ function cityBrief(db: Db, c: City | undefined): Json | null {
 
 function assignmentMap(db: Db, x: Assignment): Json {
   const by = db.user(x.assigned_by);
-  const previous = db.city(x.previous_city_id);
+  const previous = db.city(x.previous_city_id ?? null);
   return {
     id: x.id,
     city: cityBrief(db, db.city(x.city_id)),
@@ -361,7 +360,7 @@ function assignmentMap(db: Db, x: Assignment): Json {
     effective_until: x.effective_until,
     previous: previous ? { city: cityBrief(db, previous) } : null,
     assigned_by: by ? { id: by.id, name: by.name } : null,
-    reason: x.reason,
+    reason: x.reason ?? null,
     created_at: x.created_at,
   };
 }
