@@ -60,6 +60,7 @@ class Tables {
   };
   exceptions: TrackingException[] = [];
   attendanceCorrections: AttendanceCorrection[] = [];
+  /** City postings; an employee with a city and no active row has the one it started with (see employee_admin). */
   assignments: Assignment[] = [];
   employeePhotos: EmployeePhoto[] = [];
   tracking: TrackingSettings = defaultTracking();

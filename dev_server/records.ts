@@ -57,33 +57,34 @@ export interface Employee {
   is_active: boolean;
   deleted_at: string | null;
   date_of_joining: string | null;
-  /** Written by the employee form; missing on seeded records means none. */
-  gender?: string | null;
-  date_of_birth?: string | null;
+  /** Further reporting managers beside `reporting_manager_id`, first to last. */
+  more_manager_ids?: number[];
   employment_type?: string | null;
+  date_of_birth?: string | null;
+  gender?: string | null;
+  exit_date?: string | null;
+  exit_reason?: string | null;
+  notes?: string | null;
   alternate_phone?: string | null;
   address?: string | null;
   emergency_contact_name?: string | null;
   emergency_contact_phone?: string | null;
-  notes?: string | null;
-  /** Further reporting managers beside `reporting_manager_id`, first to last. */
-  more_manager_ids?: number[];
-  exit_date?: string | null;
-  exit_reason?: string | null;
 }
 
-/** One dated city assignment of an employee; the one without `effective_until` that has begun is current. */
+/** One posting of an employee to a city: ended, the current one, or scheduled to start later. */
 export interface Assignment {
   id: number;
   employee_id: number;
   city_id: number;
   effective_from: string;
-  /** The last day in that city; none while open. */
+  /** None while open. */
   effective_until: string | null;
-  status: 'active' | 'ended' | 'scheduled' | 'cancelled';
-  /** The back-office user who recorded it; none for the records the organisation started with. */
+  /** "cancelled": a scheduled change that a newer one replaced, or that offboarding called off. */
+  status: 'ended' | 'active' | 'scheduled' | 'cancelled';
+  /** The back-office user who made it; none for the records the organisation started with. */
   assigned_by: number | null;
   created_at: string;
+  /** Recorded with a transfer or an assignment made in the back office. */
   previous_city_id?: number | null;
   reason?: string | null;
 }

@@ -4,6 +4,7 @@ import { demoDb } from '../seed';
 import { Router, type Res } from '../router';
 import { runRoute } from '../testing';
 import { register } from './lookups';
+import { register as registerEmployees } from './admin/employees';
 
 let db: Db;
 let router: Router;
@@ -12,6 +13,8 @@ beforeEach(() => {
   db = demoDb();
   router = new Router();
   register(router, db);
+  // The employee pick list is the back office's employee list.
+  registerEmployees(router, db);
 });
 
 const get = (

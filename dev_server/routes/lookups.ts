@@ -1,16 +1,8 @@
-// The pick lists of the back office: countries, states, cities and employees.
-import type { City, Db, Employee, Json } from '../db';
+// The pick lists of the back office: countries, states and cities (employees: admin/employees.ts).
+import type { City, Db, Json } from '../db';
 import { backOfficeUser, hirerScope, inScope, matches, paged, pagingOf, pagingRules } from '../list';
-import { employeeMap } from '../profile';
 import { ok, type Router } from '../router';
 import { blankFails, queryInput, rules, validate, type Schema } from '../validate';
-
-/** Employee list statuses: who counts under each. Deleted employees are never listed. */
-const statuses: Record<string, (e: Employee) => boolean> = {
-  active: (e) => e.is_active,
-  inactive: (e) => !e.is_active,
-  all: () => true,
-};
 
 const stateSchema: Schema = { country_id: [rules.positiveInt()] };
 
@@ -18,12 +10,6 @@ const citySchema: Schema = {
   country_id: [rules.positiveInt()],
   state_id: [rules.positiveInt()],
   all: [blankFails(rules.flag())],
-  ...pagingRules,
-};
-
-const employeeSchema: Schema = {
-  city_id: [rules.positiveInt()],
-  status: [rules.oneOf(Object.keys(statuses))],
   ...pagingRules,
 };
 
@@ -81,20 +67,5 @@ export function register(router: Router, db: Db): void {
       .sort((a, b) => a.name.localeCompare(b.name));
     if (q['all'] === '1') return ok({ data: rows.map((c) => cityMap(db, c)) });
     return ok(paged(rows, pagingOf(q), (c) => cityMap(db, c)));
-  });
-
-  router.on('GET', 'employees', (req) => {
-    const user = backOfficeUser(db, req);
-    const q = queryInput(req.query);
-    validate(q, employeeSchema);
-    const keep = statuses[typeof q['status'] === 'string' && q['status'] !== '' ? q['status'] : 'active']!;
-    const cityId = q['city_id'] ? Number(q['city_id']) : null;
-    const rows = db
-      .visibleEmployees(user, hirerScope(db, user, req))
-      .filter((e) => e.deleted_at === null && keep(e))
-      .filter((e) => cityId === null || e.city_id === cityId)
-      .filter((e) => matches(q['search'], e.name, e.employee_code))
-      .sort((a, b) => a.name.localeCompare(b.name));
-    return ok(paged(rows, pagingOf(q), (e) => employeeMap(db, e)));
   });
 }

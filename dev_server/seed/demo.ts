@@ -10,6 +10,7 @@ import { seedTrack } from './tracks';
 import { seedLive } from './live';
 import { seedShell } from './shell';
 import { seedWorkReports } from './work_reports';
+import { seedEmployeeAdmin } from './employee_admin';
 
 export type PasswordKey = keyof typeof passwordSettings;
 
@@ -372,4 +373,5 @@ export function seedDemo(db: Db, staff = DEMO_STAFF): void {
   seedStaff(db, staff, staffShare, joined);
   seedWorkReports(db);
   seedLive(db, cities);
+  seedEmployeeAdmin(db);
 }

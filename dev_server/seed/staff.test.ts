@@ -29,11 +29,12 @@ describe('the generated demo organisation', () => {
   });
 
   it('posts about 300 employees in teams over the active cities of two countries', () => {
-    // The live map's demo adds its own few after the generated staff.
-    expect(db.employees).toHaveLength(DEMO_STAFF + LIVE_STAFF);
+    // The live map's demo adds its own few after the generated staff; other areas add theirs from EMP2001 on.
+    const base = db.employees.filter((e) => !/^EMP[2-9]\d{3}$/.test(e.employee_code));
+    expect(base).toHaveLength(DEMO_STAFF + LIVE_STAFF);
     const generated = db.employees.slice(8, DEMO_STAFF);
     expect(generated.map((e) => e.employee_code)).toEqual(generated.map((_, i) => `EMP${1001 + i}`));
-    expect(new Set(db.employees.map((e) => e.email)).size).toBe(DEMO_STAFF + LIVE_STAFF);
+    expect(new Set(db.employees.map((e) => e.email)).size).toBe(db.employees.length);
     const countries = new Set(generated.map((e) => db.city(e.city_id)!.country_id));
     expect(countries.size).toBe(2);
     for (const e of generated) {

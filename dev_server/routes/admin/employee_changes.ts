@@ -9,6 +9,7 @@ import { employeeMap } from '../../profile';
 import { created, HttpError, ok, validation, type Req, type Res, type Router } from '../../router';
 import { addUser, managerPermissions, permissionsOf } from '../../seed/accounts';
 import { check, labelled, rules, validate, type Schema } from '../../validate';
+import { assignmentsOf } from './employees';
 
 const FORBIDDEN = 'This action is unauthorized.';
 const ROLES: readonly Role[] = ['employee', 'manager', 'city_admin', 'admin'];
@@ -307,39 +308,6 @@ function storePhoto(db: Db, e: Employee, req: Req): void {
 
 // ---- assignments ----
 
-/**
- * The employee's assignment rows, brought up to today: a seeded posting becomes its first row, and a scheduled
- * change whose day has come takes over from the current one.
- */
-export function assignmentsOf(db: Db, e: Employee): Assignment[] {
-  const today = todayOf(db);
-  const mine = () => db.assignments.filter((x) => x.employee_id === e.id);
-  if (mine().length === 0 && e.city_id !== null) {
-    db.assignments.push({
-      id: db.nextId('assignments'),
-      employee_id: e.id,
-      city_id: e.city_id,
-      effective_from: e.effective_from ?? e.date_of_joining ?? today,
-      effective_until: null,
-      status: 'active',
-      previous_city_id: null,
-      assigned_by: null,
-      reason: null,
-      created_at: db.nowIso(),
-    });
-  }
-  for (const due of mine().filter((x) => x.status === 'scheduled' && x.effective_from <= today)) {
-    for (const cur of mine().filter((x) => x.status === 'active')) {
-      cur.status = 'ended';
-      cur.effective_until = shiftDate(due.effective_from, -1);
-    }
-    due.status = 'active';
-    e.city_id = due.city_id;
-    e.effective_from = due.effective_from;
-  }
-  return mine().sort((x, y) => y.effective_from.localeCompare(x.effective_from) || y.id - x.id);
-}
-
 const currentOf = (db: Db, e: Employee): Assignment | undefined =>
   assignmentsOf(db, e).find((x) => x.status === 'active');
 
@@ -347,6 +315,11 @@ function cityBrief(db: Db, c: City | undefined): Json | null {
   if (!c) return null;
   const state = db.states.find((s) => s.id === c.state_id);
   return { id: c.id, name: c.name, code: c.code, state: state ? { id: state.id, name: state.name } : null };
+}
+
+/** The history's entries as the assignment cards read them, in the order given. */
+export function historyEntries(db: Db, rows: readonly Assignment[]): Json[] {
+  return rows.map((x) => assignmentMap(db, x));
 }
 
 function assignmentMap(db: Db, x: Assignment): Json {
@@ -539,15 +512,6 @@ export function register(router: Router, db: Db): void {
   router.on('POST', 'employees/:id/assignments', (req) => {
     const a = actor(db, req, 'manage-assignments');
     return created({ message: placeEmployee(db, a, employeeOf(db, req, a), req.body, false) });
-  });
-
-  router.on('GET', 'employees/:id/assignments', (req) => {
-    const user = backOfficeUser(db, req);
-    const e = employeeOf(db, req, { user, scope: hirerScope(db, user, req) });
-    return ok({
-      employee: { id: e.id, name: e.name, employee_code: e.employee_code },
-      assignments: assignmentsOf(db, e).map((x) => assignmentMap(db, x)),
-    });
   });
 
   router.on('POST', 'employees/:id/offboard', (req) => {

@@ -91,6 +91,16 @@ function statusOf(
   return nowMs - Date.parse(last.captured_at) > staleAfter * 1000 ? 'stale' : 'fresh';
 }
 
+/** An employee's tracking status now, from today's latest session and point. */
+export function liveStatus(
+  db: Db,
+  session: TrackingSession | undefined,
+  last: TrackPoint | undefined,
+  nowMs: number,
+): string {
+  return statusOf(session, last, nowMs, staleAfter(db));
+}
+
 function staleAfter(db: Db): number {
   const v = db.tracking['stale_after_seconds'];
   return typeof v === 'number' && v > 0 ? v : 120;

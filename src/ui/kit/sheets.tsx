@@ -2,8 +2,9 @@
 // of the screen, a search field from 9 entries) and short lists of options.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSearchbar } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
+import { checkmark, fileTrayOutline } from 'ionicons/icons';
 import { showOverlay } from './overlay';
+import { EmptyView } from './placeholders';
 import './sheets.css';
 
 export interface SheetEntry<K> {
@@ -27,13 +28,13 @@ export const PICK_SHEET_HEIGHT = 0.7;
 /**
  * The pick sheet: a title, a search field when there are 9 entries or more,
  * and the entries whose label holds the search text; the current one ticked.
- * `height` is its fraction of the screen.
+ * `height` is its fraction of the screen; `emptyText`, when given, stands in for a search that finds nothing.
  */
 export function pickSheet<K>(
   title: string,
   entries: readonly SheetEntry<K>[],
   current: K | null,
-  { height = PICK_SHEET_HEIGHT }: { height?: number } = {},
+  { height = PICK_SHEET_HEIGHT, emptyText }: { height?: number; emptyText?: string } = {},
 ): Promise<Picked<K>> {
   return showOverlay<Picked<K>>(undefined, (c) => (
     <IonModal
@@ -47,7 +48,13 @@ export function pickSheet<K>(
       handle
       onDidDismiss={c.onDidDismiss}
     >
-      <PickSheetBody title={title} entries={entries} current={current} onPick={(id) => c.close({ id })} />
+      <PickSheetBody
+        title={title}
+        entries={entries}
+        current={current}
+        emptyText={emptyText}
+        onPick={(id) => c.close({ id })}
+      />
     </IonModal>
   ));
 }
@@ -59,6 +66,7 @@ function PickSheetBody<K>(props: {
   title: string;
   entries: readonly SheetEntry<K>[];
   current: K | null;
+  emptyText?: string;
   onPick: (id: K | null) => void;
 }): ReactNode {
   const [search, setSearch] = useState('');
@@ -93,7 +101,11 @@ function PickSheetBody<K>(props: {
           }}
         />
       ) : null}
-      <EntryList entries={shown} isCurrent={(id) => id === props.current} onPick={props.onPick} />
+      {passing.length === 0 && props.emptyText !== undefined ? (
+        <EmptyView message={props.emptyText} icon={fileTrayOutline} />
+      ) : (
+        <EntryList entries={shown} isCurrent={(id) => id === props.current} onPick={props.onPick} />
+      )}
       {shown.length < passing.length ? <div ref={sentinel} className="kit-sheet-more" aria-hidden="true" /> : null}
     </IonContent>
   );

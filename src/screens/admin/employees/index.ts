@@ -1,3 +1,3 @@
-// The employee administration's public face: the screens and the actions other areas open.
-export { EmployeeFormScreen } from './employee_form_screen';
-export { _assign, _changePhoto, _offboard, _openForm, _resetPassword, _showHistory } from './employee_launchers';
+// The employee administration: the list and one employee's page.
+export { EmployeesScreen } from './employees_screen';
+export { EmployeeDetailScreen } from './employee_detail_screen';

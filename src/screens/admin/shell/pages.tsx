@@ -62,8 +62,11 @@ export const WorkReportsScreen = screen<NoProps>(() => import('../work_reports')
 // ---- employee and phone administration
 
 /** Body of the third tab and of the page "Employee management". */
-export const EmployeesScreen = bodyToCome<NoProps>();
-export const EmployeeDetailScreen = pageToCome<{ employeeId: number }>('Employee');
+const employees = () => import('../employees');
+export const EmployeesScreen = screen<NoProps>(() => employees().then((m) => m.EmployeesScreen));
+export const EmployeeDetailScreen = screen<{ employeeId: number }>(() =>
+  employees().then((m) => m.EmployeeDetailScreen),
+);
 /** Body of the page "Login credentials". */
 export const CredentialsScreen = bodyToCome<NoProps>();
 /** Body of the page "Device approvals"; without an employee it lists every phone. */

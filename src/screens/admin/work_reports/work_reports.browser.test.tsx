@@ -171,9 +171,9 @@ describe('work-report review', () => {
 
     // The card's header opens the employee's detail.
     await page.getByRole('button', { name: /Asha Rao/ }).click();
-    await expect.element(page.getByText('Not available yet.')).toBeVisible();
+    await expect.element(page.getByText('Job & personal details')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).last().click();
-    await until(() => document.body.textContent?.includes('Not available yet.') === false);
+    await until(() => document.body.textContent?.includes('Job & personal details') === false);
     // A search narrows employee rows and hides the total.
     await page.getByPlaceholder('Search').fill('goa');
     await until(() => document.body.textContent?.includes('Total · 3 employees') === false);
