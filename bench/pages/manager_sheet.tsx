@@ -34,7 +34,7 @@ declare global {
   }
 }
 
-const rows = () => document.querySelectorAll('ion-modal.emp-many-sheet .emp-many-row').length;
+const rows = () => document.querySelectorAll('ion-modal.empf-many-sheet .empf-many-row').length;
 
 window.openSheet = async () => {
   const t0 = performance.now();
@@ -42,7 +42,7 @@ window.openSheet = async () => {
   // Shown: the sheet is presented with its first rows drawn.
   await new Promise<void>((resolve) => {
     const look = () => {
-      const m = document.querySelector('ion-modal.emp-many-sheet');
+      const m = document.querySelector('ion-modal.empf-many-sheet');
       if (m && !m.classList.contains('overlay-hidden') && rows() > 0) resolve();
       else requestAnimationFrame(look);
     };
@@ -54,12 +54,12 @@ window.openSheet = async () => {
 
 /** The search text becomes `text` as one keystroke; the time until the narrowed rows are painted. */
 window.key = async (text: string) => {
-  const input = document.querySelector<HTMLInputElement>('ion-modal.emp-many-sheet ion-searchbar input')!;
+  const input = document.querySelector<HTMLInputElement>('ion-modal.empf-many-sheet ion-searchbar input')!;
   const needle = text.toLowerCase();
   const labels = managerChoices(options, new Map()).map((c) => c.label.toLowerCase());
   const expected = Math.min(40, labels.filter((l) => l.includes(needle)).length);
   const drawn = () => {
-    const boxes = [...document.querySelectorAll('ion-modal.emp-many-sheet .emp-many-row')];
+    const boxes = [...document.querySelectorAll('ion-modal.empf-many-sheet .empf-many-row')];
     if (expected === 0) return document.body.textContent.includes('Nothing matches.');
     return boxes.length === expected && boxes.every((b) => b.textContent.toLowerCase().includes(needle));
   };
@@ -75,7 +75,7 @@ window.key = async (text: string) => {
 };
 
 window.closeSheet = async () => {
-  const m = document.querySelector<HTMLIonModalElement>('ion-modal.emp-many-sheet');
+  const m = document.querySelector<HTMLIonModalElement>('ion-modal.empf-many-sheet');
   await m?.dismiss();
   await new Promise((r) => setTimeout(r, 50));
 };

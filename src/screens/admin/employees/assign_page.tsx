@@ -4,11 +4,12 @@ import { flushSync } from 'react-dom';
 import { IonButton, IonContent, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { alertBox } from '../../../theme';
-import { InfoRows, PageHeader, pickSheet, toast, useKitContext, usePageClose } from '../../../ui/kit';
+import { InfoRows, PageHeader, toast, useKitContext, usePageClose } from '../../../ui/kit';
 import { useController } from '../../../util/use_controller';
 import { readInt, type Json } from '../../../util/read';
 import { _AssignPageState, assignHeading, cityLabel } from './assign_controller';
 import { effectiveLimits } from './employee_dates';
+import { _pickOne } from './employee_helpers';
 import { DateField } from './pickers';
 import './employees_form.css';
 
@@ -28,12 +29,13 @@ export function AssignPage({ employee, transfer, state }: AssignPageProps): Reac
   const s = useController(() => state ?? new _AssignPageState(employee, transfer));
 
   const chooseCity = async (): Promise<void> => {
-    const picked = await pickSheet(
+    const picked = await _pickOne<number>(
+      ctx,
       'City',
-      s.cities.map((c) => ({ id: readInt(c['id']), label: cityLabel(c) })),
+      s.cities.map((c) => [readInt(c['id']), cityLabel(c)] as const),
       s.cityId,
     );
-    if (picked !== undefined) s.setCity(picked.id);
+    if (picked !== undefined) s.setCity(picked.value);
   };
 
   const _submit = async (): Promise<void> => {
@@ -46,17 +48,17 @@ export function AssignPage({ employee, transfer, state }: AssignPageProps): Reac
 
   const _body = (): ReactNode => (
     <>
-      <div className="emp-box">
+      <div className="empf-box">
         <button
           type="button"
-          className="emp-box-main"
+          className="empf-box-main"
           onClick={() => void chooseCity()}
           aria-label={`City: ${s.city ? cityLabel(s.city) : 'none'}`}
         >
-          <span className="emp-box-label">City *</span>
-          <span className="emp-box-value">{s.city ? cityLabel(s.city) : 'Select…'}</span>
+          <span className="empf-box-label">City *</span>
+          <span className="empf-box-value">{s.city ? cityLabel(s.city) : 'Select…'}</span>
         </button>
-        <IonIcon className="emp-box-icon" icon={caretDown} aria-hidden="true" />
+        <IonIcon className="empf-box-icon" icon={caretDown} aria-hidden="true" />
       </div>
       <DateField
         label="Effective from *"
@@ -66,14 +68,14 @@ export function AssignPage({ employee, transfer, state }: AssignPageProps): Reac
         note={EFFECTIVE_NOTE}
       />
       <IonTextarea
-        className="emp-field"
+        className="empf-field"
         fill="outline"
         labelPlacement="floating"
         label={s.transfer ? 'Reason *' : 'Reason'}
         value={s.reason}
         rows={2}
         autoGrow
-        style={{ '--emp-max-lines': 4 } as CSSProperties}
+        style={{ '--empf-max-lines': 4 } as CSSProperties}
         maxlength={500}
         counter
         autocapitalize="sentences"
@@ -83,7 +85,7 @@ export function AssignPage({ employee, transfer, state }: AssignPageProps): Reac
   );
 
   const _confirm = (): ReactNode => (
-    <div className="kit-card emp-card">
+    <div className="kit-card empf-card">
       <p>
         <strong>Please confirm this transfer:</strong>
       </p>
@@ -95,22 +97,22 @@ export function AssignPage({ employee, transfer, state }: AssignPageProps): Reac
     <>
       <PageHeader title={s.title} />
       <IonContent>
-        <div className="emp-page">
-          <h2 className="emp-heading">{assignHeading(s.employee)}</h2>
+        <div className="empf-page">
+          <h2 className="empf-heading">{assignHeading(s.employee)}</h2>
           {s.confirming ? _confirm() : _body()}
           {s.error !== null ? (
-            <div className="emp-error" style={alertBox('negative')} role="alert">
+            <div className="empf-error" style={alertBox('negative')} role="alert">
               {s.error}
             </div>
           ) : null}
-          <div className="emp-actions">
+          <div className="empf-actions">
             {s.confirming ? (
               <IonButton fill="outline" disabled={s.busy} onClick={() => s.back()}>
                 Back
               </IonButton>
             ) : null}
             <IonButton fill="solid" disabled={s.busy} onClick={() => void _submit()}>
-              {s.busy ? <IonSpinner name="crescent" className="emp-spinner" aria-label={s.mainLabel} /> : s.mainLabel}
+              {s.busy ? <IonSpinner name="crescent" className="empf-spinner" aria-label={s.mainLabel} /> : s.mainLabel}
             </IonButton>
           </div>
         </div>

@@ -67,15 +67,15 @@ describe('EmployeeFormScreen', () => {
         <EmployeeFormScreen employee={employee} state={state} pickImage={pickImage} />
       </AppFrame>,
     );
-    await until(() => document.querySelector('.emp-form') !== null);
+    await until(() => document.querySelector('.empf-form') !== null);
     return { client, state, files };
   }
 
   test('shows the five sections in capitals with the fields, limits and notes of a new employee', async () => {
     await show(null, {});
-    const sections = [...document.querySelectorAll('.emp-section')].map((h) => getComputedStyle(h).textTransform);
+    const sections = [...document.querySelectorAll('.empf-section')].map((h) => getComputedStyle(h).textTransform);
     expect(sections).toEqual(Array(5).fill('uppercase'));
-    expect([...document.querySelectorAll('.emp-section')].map((h) => h.textContent)).toEqual([
+    expect([...document.querySelectorAll('.empf-section')].map((h) => h.textContent)).toEqual([
       'Identity',
       'Job',
       'Contact',
@@ -107,8 +107,8 @@ describe('EmployeeFormScreen', () => {
     await page.getByRole('button', { name: 'Generate' }).click();
     await until(() => toasts().includes('Generated: abcdefgh234 (copied)'));
     await page.getByRole('button', { name: 'Save' }).click();
-    await until(() => document.querySelector('.emp-error') !== null);
-    const box = document.querySelector<HTMLElement>('.emp-error')!;
+    await until(() => document.querySelector('.empf-error') !== null);
+    const box = document.querySelector<HTMLElement>('.empf-error')!;
     expect([box.textContent, getComputedStyle(box).color]).toEqual([
       'The employee code has already been taken.',
       'rgb(170, 8, 8)',
@@ -148,12 +148,12 @@ describe('EmployeeFormScreen', () => {
     const { client } = await show(employee, { 'PUT employees/9': { id: 9 } });
     await until(() => document.body.textContent.includes('Reporting managers (2)'));
     expect([...document.querySelectorAll('ion-input')].some((i) => i.label === 'Initial password *')).toBe(false);
-    expect([...document.querySelectorAll('.emp-manager-line')].map((l) => l.textContent)).toEqual([
+    expect([...document.querySelectorAll('.empf-manager-line')].map((l) => l.textContent)).toEqual([
       'Rohan Deshmukh (EMP101)',
       'Gone Person (EMP077)',
     ]);
     await page.getByRole('button', { name: /^Reporting managers \(2\)/ }).click();
-    await shown('ion-modal.emp-many-sheet');
+    await shown('ion-modal.empf-many-sheet');
     expect(document.body.textContent).toContain('Rohan Deshmukh (EMP101) · Area Manager');
     await page.getByText('Asha Rao (EMP102)').click();
     await page.getByRole('button', { name: 'Done (3)' }).click();
@@ -176,24 +176,24 @@ describe('_pickMany', () => {
 
   test('has a search field only from 9 options on, and says when nothing matches', async () => {
     const few = _pickMany(opts(8), []);
-    await shown('ion-modal.emp-many-sheet');
-    expect(document.querySelector('ion-modal.emp-many-sheet ion-searchbar')).toBeNull();
-    await tapOutside('ion-modal.emp-many-sheet');
+    await shown('ion-modal.empf-many-sheet');
+    expect(document.querySelector('ion-modal.empf-many-sheet ion-searchbar')).toBeNull();
+    await tapOutside('ion-modal.empf-many-sheet');
     expect(await few).toBeUndefined();
     await closeOverlays();
 
     void _pickMany(opts(9), []);
-    await shown('ion-modal.emp-many-sheet');
-    const search = document.querySelector('ion-modal.emp-many-sheet ion-searchbar input') as HTMLInputElement;
+    await shown('ion-modal.empf-many-sheet');
+    const search = document.querySelector('ion-modal.empf-many-sheet ion-searchbar input') as HTMLInputElement;
     await page.elementLocator(search).fill('PERSON 9');
-    await until(() => document.querySelectorAll('ion-modal.emp-many-sheet input[type=checkbox]').length === 1);
+    await until(() => document.querySelectorAll('ion-modal.empf-many-sheet input[type=checkbox]').length === 1);
     await page.elementLocator(search).fill('person 9 ');
     await until(() => document.body.textContent.includes('Nothing matches.'));
   });
 
   test('appends ticks in order; Clear and "None" give an empty list', async () => {
     const picked = _pickMany(opts(8), [5]);
-    await shown('ion-modal.emp-many-sheet');
+    await shown('ion-modal.empf-many-sheet');
     await page.getByText('Person 7').click();
     await page.getByText('Person 3').click();
     await page.getByRole('button', { name: 'Done (3)' }).click();
@@ -201,7 +201,7 @@ describe('_pickMany', () => {
     await closeOverlays();
 
     const none = _pickMany(opts(3), [1, 2]);
-    await shown('ion-modal.emp-many-sheet');
+    await shown('ion-modal.empf-many-sheet');
     await page.getByRole('button', { name: 'Clear' }).click();
     await expect.element(page.getByRole('button', { name: 'Clear' })).toBeDisabled();
     await page.getByRole('button', { name: 'None' }).click();
@@ -228,11 +228,11 @@ describe('_DateField', () => {
 
   test('shows the date or "—", clears to none, and picks between its limits', async () => {
     await render(<Owner initial="2024-03-05" clearable last={new Date(2030, 0, 1)} />);
-    expect(document.querySelector('.emp-box-value')!.textContent).toBe('5 Mar 2024');
+    expect(document.querySelector('.empf-box-value')!.textContent).toBe('5 Mar 2024');
     await page.getByRole('button', { name: 'Clear Date of joining' }).click();
     await until(() => valueNow() === '');
-    expect(document.querySelector('.emp-box-value')!.textContent).toBe('—');
-    expect(document.querySelector('.emp-box-icon')).not.toBeNull();
+    expect(document.querySelector('.empf-box-value')!.textContent).toBe('—');
+    expect(document.querySelector('.empf-box-icon')).not.toBeNull();
     await page.getByRole('button', { name: /Date of joining/ }).click();
     const picker = (await shown('ion-modal.kit-date-dialog')).querySelector('ion-datetime')!;
     const today = new Date();
@@ -244,7 +244,7 @@ describe('_DateField', () => {
 
   test('opens at its last date when that lies before today, and an unreadable value shows as it is', async () => {
     await render(<Owner initial="someday" last={new Date(2020, 5, 1)} />);
-    expect(document.querySelector('.emp-box-value')!.textContent).toBe('someday');
+    expect(document.querySelector('.empf-box-value')!.textContent).toBe('someday');
     expect(document.querySelector('[aria-label="Clear Date of joining"]')).toBeNull();
     await page.getByRole('button', { name: /Date of joining/ }).click();
     const picker = (await shown('ion-modal.kit-date-dialog')).querySelector('ion-datetime')!;
@@ -269,7 +269,7 @@ describe('the offboarding and password dialogs', () => {
     await page.getByLabelText('Reason *').fill('  resigned ');
     await page.getByRole('button', { name: 'Offboard', exact: true }).click();
     await until(() => document.body.textContent.includes('The exit date must be between'));
-    const error = document.querySelector<HTMLElement>('.emp-dialog-error')!;
+    const error = document.querySelector<HTMLElement>('.empf-dialog-error')!;
     expect(getComputedStyle(error).color).toBe('rgb(170, 8, 8)');
     expect((client.sent[0]![2] as Json)['reason']).toBe('resigned');
     await snap('offboard-refused', undefined, SHOTS);
@@ -296,8 +296,8 @@ describe('the offboarding and password dialogs', () => {
     await until(() => toasts().includes('Generated: abcdefgh234 — share it with the employee securely.'));
     await page.getByLabelText('Confirm password *').fill('other');
     await page.getByRole('button', { name: 'Set password' }).click();
-    await until(() => document.querySelector('.emp-dialog-error') !== null);
-    const error = document.querySelector<HTMLElement>('.emp-dialog-error')!;
+    await until(() => document.querySelector('.empf-dialog-error') !== null);
+    const error = document.querySelector<HTMLElement>('.empf-dialog-error')!;
     expect([error.textContent, getComputedStyle(error).color]).toEqual([
       'The password field confirmation does not match.',
       'rgb(229, 72, 77)',

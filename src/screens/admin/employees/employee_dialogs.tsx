@@ -60,7 +60,7 @@ export function OffboardDialog(props: {
     <Dialog open={props.open} label={title} onDidDismiss={props.onDidDismiss}>
       <div className="dialog-body">
         <div className={themeClasses.dialogTitle}>{title}</div>
-        <p className="emp-dialog-note">
+        <p className="empf-dialog-note">
           This disables login, revokes the phone, ends tracking and closes the city assignment. History is kept.
         </p>
         <DateField
@@ -70,7 +70,7 @@ export function OffboardDialog(props: {
           {...exitLimits(new Date())}
         />
         <IonTextarea
-          className="emp-field"
+          className="empf-field"
           fill="outline"
           labelPlacement="floating"
           label="Reason *"
@@ -78,13 +78,13 @@ export function OffboardDialog(props: {
           value={s.reason}
           rows={2}
           autoGrow
-          style={{ '--emp-max-lines': 4 } as CSSProperties}
+          style={{ '--empf-max-lines': 4 } as CSSProperties}
           maxlength={500}
           counter
           onIonInput={(e) => flushSync(() => s.setReason(e.detail.value ?? ''))}
         />
         {s.error !== null ? (
-          <p className="emp-dialog-error" style={{ color: '#aa0808' }} role="alert">
+          <p className="empf-dialog-error" style={{ color: '#aa0808' }} role="alert">
             {s.error}
           </p>
         ) : null}
@@ -95,11 +95,11 @@ export function OffboardDialog(props: {
         </IonButton>
         <IonButton
           fill="solid"
-          className="emp-offboard kit-confirm-button"
+          className="empf-offboard kit-confirm-button"
           disabled={s.busy}
           onClick={() => void save()}
         >
-          {s.busy ? <IonSpinner name="crescent" className="emp-spinner" aria-label="Offboard" /> : 'Offboard'}
+          {s.busy ? <IonSpinner name="crescent" className="empf-spinner" aria-label="Offboard" /> : 'Offboard'}
         </IonButton>
       </div>
     </Dialog>
@@ -127,7 +127,7 @@ export function PasswordDialog(props: {
   };
   const type: 'text' | 'password' = s.visible ? 'text' : 'password';
   const secret = {
-    className: 'emp-field',
+    className: 'empf-field',
     fill: 'outline' as const,
     labelPlacement: 'floating' as const,
     type,
@@ -144,7 +144,7 @@ export function PasswordDialog(props: {
           New password for {text(e['name'])} ({text(e['employee_code'])})
         </p>
         {s.error !== null ? (
-          <p className="emp-dialog-error" style={{ color: '#e5484d' }} role="alert">
+          <p className="empf-dialog-error" style={{ color: '#e5484d' }} role="alert">
             {s.error}
           </p>
         ) : null}
@@ -169,7 +169,7 @@ export function PasswordDialog(props: {
           onIonInput={(ev) => flushSync(() => s.set({ confirmation: ev.detail.value ?? '' }))}
         />
         <IonCheckbox
-          className="emp-check"
+          className="empf-check"
           labelPlacement="end"
           justify="start"
           checked={s.mustChange}
@@ -178,7 +178,7 @@ export function PasswordDialog(props: {
           Ask to change it at next sign-in
         </IonCheckbox>
         <IonCheckbox
-          className="emp-check"
+          className="empf-check"
           labelPlacement="end"
           justify="start"
           checked={s.signOut}
@@ -192,7 +192,7 @@ export function PasswordDialog(props: {
           Cancel
         </IonButton>
         <IonButton fill="solid" className="kit-confirm-button" disabled={s.busy} onClick={() => void save()}>
-          {s.busy ? <IonSpinner name="crescent" className="emp-spinner" aria-label="Set password" /> : 'Set password'}
+          {s.busy ? <IonSpinner name="crescent" className="empf-spinner" aria-label="Set password" /> : 'Set password'}
         </IonButton>
       </div>
     </Dialog>

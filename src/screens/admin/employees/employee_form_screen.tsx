@@ -72,7 +72,7 @@ export function EmployeeFormScreen({
   const _field = (spec: TextFieldSpec): ReactNode => (
     <IonTextarea
       key={spec.key}
-      className="emp-field"
+      className="empf-field"
       fill="outline"
       labelPlacement="floating"
       label={spec.label}
@@ -81,7 +81,7 @@ export function EmployeeFormScreen({
       rows={spec.lines}
       autoGrow
       // Two lines more than it starts with, then it scrolls.
-      style={{ '--emp-max-lines': spec.lines + 2 } as CSSProperties}
+      style={{ '--empf-max-lines': spec.lines + 2 } as CSSProperties}
       autocapitalize={spec.capitals === 'off' ? 'off' : spec.capitals}
       inputmode={spec.keyboard === 'text' ? undefined : spec.keyboard}
       helperText={spec.note}
@@ -102,7 +102,7 @@ export function EmployeeFormScreen({
     onChange: (v: string | null) => void,
   ): ReactNode => (
     <IonSelect
-      className="emp-field"
+      className="empf-field"
       label={label}
       labelPlacement="floating"
       fill="outline"
@@ -164,7 +164,7 @@ export function EmployeeFormScreen({
       <PageHeader title={formTitle(employee)} />
       <IonContent>
         <form
-          className="emp-form"
+          className="empf-form"
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
@@ -172,20 +172,20 @@ export function EmployeeFormScreen({
           }}
         >
           {s.error !== null ? (
-            <div className="emp-error" style={alertBox('negative')} role="alert">
+            <div className="empf-error" style={alertBox('negative')} role="alert">
               {s.error}
             </div>
           ) : null}
 
           <Section title="Identity" />
-          <div className="emp-photo-row">
+          <div className="empf-photo-row">
             <FormAvatar path={s.photoPath} employee={employee} />
             <div>
               <IonButton fill="outline" onClick={() => void choosePhoto()}>
                 <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
                 Choose photo
               </IonButton>
-              <p className="emp-note">{PHOTO_NOTE}</p>
+              <p className="empf-note">{PHOTO_NOTE}</p>
             </div>
           </div>
           {_field(TEXT_FIELDS.employee_code)}
@@ -210,20 +210,20 @@ export function EmployeeFormScreen({
             {...joiningLimits(today)}
             clearable
           />
-          <div className="emp-date-field">
-            <div className="emp-box">
+          <div className="empf-date-field">
+            <div className="empf-box">
               <button
                 type="button"
-                className="emp-box-main"
+                className="empf-box-main"
                 aria-label={`${managersLabel(lines.length)}: ${lines.length === 0 ? 'none' : lines.join(', ')}`}
                 onClick={() => void chooseManagers()}
               >
-                <span className="emp-box-label">{managersLabel(lines.length)}</span>
+                <span className="empf-box-label">{managersLabel(lines.length)}</span>
                 {lines.length === 0 ? (
-                  <span className="emp-box-value">—</span>
+                  <span className="empf-box-value">—</span>
                 ) : (
                   lines.map((line, i) => (
-                    <span key={i} className="emp-box-value emp-manager-line">
+                    <span key={i} className="empf-box-value empf-manager-line">
                       {line}
                     </span>
                   ))
@@ -232,17 +232,17 @@ export function EmployeeFormScreen({
               {lines.length > 0 ? (
                 <IonButton
                   fill="clear"
-                  className="emp-box-end"
+                  className="empf-box-end"
                   aria-label="Clear reporting managers"
                   onClick={() => s.setManagers([])}
                 >
                   <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
                 </IonButton>
               ) : (
-                <IonIcon className="emp-box-icon" icon={caretDown} aria-hidden="true" />
+                <IonIcon className="empf-box-icon" icon={caretDown} aria-hidden="true" />
               )}
             </div>
-            <p className="emp-note">Tap to choose one or more.</p>
+            <p className="empf-note">Tap to choose one or more.</p>
           </div>
 
           <Section title="Contact" />
@@ -258,7 +258,7 @@ export function EmployeeFormScreen({
           {!s.editing ? (
             <>
               <IonInput
-                className="emp-field"
+                className="empf-field"
                 fill="outline"
                 labelPlacement="floating"
                 label="Initial password *"
@@ -290,7 +290,7 @@ export function EmployeeFormScreen({
                 </IonButton>
               </IonInput>
               <IonInput
-                className="emp-field"
+                className="empf-field"
                 fill="outline"
                 labelPlacement="floating"
                 label="Confirm password *"
@@ -303,7 +303,7 @@ export function EmployeeFormScreen({
                 onIonInput={(e) => flushSync(() => s.setText('password_confirmation', e.detail.value ?? ''))}
               />
               <IonCheckbox
-                className="emp-check"
+                className="empf-check"
                 labelPlacement="end"
                 justify="start"
                 checked={v.mustChangePassword}
@@ -317,8 +317,8 @@ export function EmployeeFormScreen({
           <Section title="Notes" />
           {_field(TEXT_FIELDS.notes)}
 
-          <IonButton type="submit" expand="block" className="emp-save" disabled={s.busy}>
-            {s.busy ? <IonSpinner name="crescent" className="emp-spinner" aria-label="Saving" /> : 'Save'}
+          <IonButton type="submit" expand="block" className="empf-save" disabled={s.busy}>
+            {s.busy ? <IonSpinner name="crescent" className="empf-spinner" aria-label="Saving" /> : 'Save'}
           </IonButton>
         </form>
       </IonContent>
@@ -327,7 +327,7 @@ export function EmployeeFormScreen({
 }
 
 function Section({ title }: { title: string }): ReactNode {
-  return <h2 className="emp-section">{title}</h2>;
+  return <h2 className="empf-section">{title}</h2>;
 }
 
 /** The chosen local picture once there is one, else the employee's own photo or the default. */
@@ -335,7 +335,7 @@ function FormAvatar({ path, employee }: { path: string | null; employee: Json | 
   const local = useLocalImage(path);
   if (path !== null && local.src !== null) {
     return (
-      <span className="kit-avatar emp-avatar">
+      <span className="kit-avatar empf-avatar">
         <img src={local.src} alt="Chosen photo" />
       </span>
     );

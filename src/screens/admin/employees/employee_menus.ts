@@ -81,6 +81,13 @@ function entry(key: EntryKey, label?: string): MenuEntry {
  */
 export const OFFERED: ReadonlySet<EntryKey> = new Set<EntryKey>([
   'view',
+  'edit',
+  'pw',
+  'assign',
+  'transfer',
+  'history',
+  'photo',
+  'offboard',
   'resetdev',
   'signout',
   'rmphoto',

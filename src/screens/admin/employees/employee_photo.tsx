@@ -16,7 +16,7 @@ function sourceSheet(): Promise<PhotoSourceKind | undefined> {
           <SourceRow icon={cameraOutline} label="Take photo" onPick={() => c.close('camera')} />
           <SourceRow icon={imagesOutline} label="Choose from gallery" onPick={() => c.close('gallery')} />
         </IonList>
-        <p className="emp-photo-note">{PHOTO_SHEET_NOTE}</p>
+        <p className="empf-photo-note">{PHOTO_SHEET_NOTE}</p>
       </div>
     </IonModal>
   ));

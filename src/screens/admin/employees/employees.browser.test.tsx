@@ -151,7 +151,7 @@ describe('the detail', () => {
   test.each([
     ['deleted, with manage', { deleted: true }, ['Restore', 'Route replay', 'Attendance'], 'Deleted'],
     ['deleted, without manage', { deleted: true, can_manage: false }, ['Route replay', 'Attendance'], 'Deleted'],
-    ['left', {}, ['Route replay', 'Attendance'], 'Left on 28 Feb 2025'],
+    ['left', {}, ['Edit', 'Reset password', 'Route replay', 'Attendance'], 'Left on 28 Feb 2025'],
   ])('%s', async (_name, extra, buttons, badge) => {
     const { c } = detailOf(base({ is_active: false, exit_date: '2025-02-28', exit_reason: 'Moved away' }, extra));
     await render(

@@ -1,7 +1,7 @@
 // The employee list: status chips, filters and search, one card per employee and the pager.
 import { createElement, useCallback, type ReactNode } from 'react';
-import { IonChip, IonLabel } from '@ionic/react';
-import { peopleOutline } from 'ionicons/icons';
+import { IonButton, IonChip, IonFab, IonIcon, IonLabel } from '@ionic/react';
+import { peopleOutline, personAddOutline } from 'ionicons/icons';
 import {
   ChoiceFilter,
   FilterBar,
@@ -12,11 +12,13 @@ import {
   pushPage,
   useKitContext,
 } from '../../../ui/kit';
+import { Perms } from '../../../perms';
 import { useController } from '../../../util/use_controller';
 import { readInt, type Json } from '../../../util/read';
 import { _action } from './employee_actions';
 import { EmployeeCard } from './employee_card';
 import { EmployeeDetailScreen } from './employee_detail_screen';
+import { _openForm } from './employee_launchers';
 import { chipPicker } from './employee_helpers';
 import type { EntryKey } from './employee_menus';
 import { _EmployeesScreenState } from './employees_controller';
@@ -101,6 +103,12 @@ export function EmployeesScreen({ controller }: EmployeesScreenProps = {}): Reac
     </div>
   );
 
+  const add = async (): Promise<void> => {
+    const saved = await _openForm(ctx);
+    const id = saved ? readInt(saved['id']) : null;
+    if (id !== null && !c.disposed) open(id);
+  };
+
   return (
     <div className="emp-list">
       <ListView
@@ -113,6 +121,14 @@ export function EmployeesScreen({ controller }: EmployeesScreenProps = {}): Reac
         rowKey={(r, i) => readInt(r['id']) ?? `row-${i}`}
         renderRow={(r) => <EmployeeCard record={r} now={now} onOpen={open} onAction={onAction} />}
       />
+      {Perms.can('manage-employees') ? (
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="emp-add">
+          <IonButton shape="round" onClick={() => void add()}>
+            <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+            Add employee
+          </IonButton>
+        </IonFab>
+      ) : null}
     </div>
   );
 }

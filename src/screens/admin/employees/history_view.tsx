@@ -2,23 +2,21 @@
 import type { ReactNode } from 'react';
 import { fileTrayOutline } from 'ionicons/icons';
 import { historyOf } from './assign_controller';
-import { ApiView, EmptyView, fmtDate, fmtDateTime, humanize, InfoRows, StatusBadge } from '../../../ui/kit';
+import { _s } from './employee_helpers';
+import { ApiView, DASH, EmptyView, fmtDate, fmtDateTime, humanize, InfoRows, StatusBadge } from '../../../ui/kit';
 import { readMap, readMaps, readText, type Json } from '../../../util/read';
 import './employees_form.css';
 
 /** A missing or empty text as "—". */
-const shown = (v: unknown): string => {
-  const t = readText(v);
-  return t === null || t === '' ? '—' : t;
-};
+const shown = (v: unknown): string => _s(v) ?? DASH;
 
 export function _assignmentCard(a: Json): ReactNode {
   const city = readMap(a['city']);
   const code = readText(city['code']) ?? '';
   const status = readText(a['status']) ?? '';
   return (
-    <div className="kit-card emp-card">
-      <div className="emp-card-title">
+    <div className="kit-card empf-card">
+      <div className="empf-card-title">
         <span>
           {shown(city['name'])} ({code})
         </span>
@@ -49,8 +47,8 @@ export function HistoryView({ id, load = historyOf }: { id: number; load?: (id: 
         const employee = readMap(answer['employee']);
         const list = readMaps(answer['assignments']);
         return (
-          <div className="emp-page">
-            <h2 className="emp-heading emp-history-heading">
+          <div className="empf-page">
+            <h2 className="empf-heading empf-history-heading">
               {readText(employee['name']) ?? ''} ({readText(employee['employee_code']) ?? ''})
             </h2>
             {list.length === 0 ? (

@@ -21,7 +21,7 @@ export function _pickMany(options: readonly ManyOption[], current: readonly numb
   return showOverlay<number[] | undefined>(undefined, (c) => (
     <IonModal
       isOpen={c.open}
-      className="emp-many-sheet"
+      className="empf-many-sheet"
       aria-label="Reporting managers"
       breakpoints={[0, 0.75]}
       initialBreakpoint={0.75}
@@ -80,10 +80,10 @@ function PickManyBody(props: {
           <EmptyView message="Nothing matches." icon={fileTrayOutline} />
         ) : (
           // Native check boxes: thousands of candidates redraw at every keystroke, and Ionic's cost too much.
-          <ul className="emp-many-list">
+          <ul className="empf-many-list">
             {shown.map((o) => (
               <li key={o.id}>
-                <label className="emp-many-row">
+                <label className="empf-many-row">
                   <input
                     type="checkbox"
                     checked={ticked.has(o.id)}
@@ -97,7 +97,7 @@ function PickManyBody(props: {
         )}
         {shown.length < passing.length ? <div ref={sentinel} className="kit-sheet-more" aria-hidden="true" /> : null}
       </IonContent>
-      <IonFooter className="emp-many-footer">
+      <IonFooter className="empf-many-footer">
         <IonButton fill="clear" disabled={chosen.length === 0} onClick={() => setChosen([])}>
           Clear
         </IonButton>
@@ -141,26 +141,26 @@ export function _DateField({
   };
   const hasValue = value !== null && value !== '';
   return (
-    <div className="emp-date-field">
-      <div className="emp-box">
+    <div className="empf-date-field">
+      <div className="empf-box">
         <button
           type="button"
-          className="emp-box-main"
+          className="empf-box-main"
           onClick={() => void open()}
           aria-label={`${label}: ${hasValue ? fmtDate(value) : 'none'}`}
         >
-          <span className="emp-box-label">{label}</span>
-          <span className="emp-box-value">{hasValue ? fmtDate(value) : '—'}</span>
+          <span className="empf-box-label">{label}</span>
+          <span className="empf-box-value">{hasValue ? fmtDate(value) : '—'}</span>
         </button>
         {hasValue && clearable ? (
-          <IonButton fill="clear" className="emp-box-end" aria-label={`Clear ${label}`} onClick={() => onChange(null)}>
+          <IonButton fill="clear" className="empf-box-end" aria-label={`Clear ${label}`} onClick={() => onChange(null)}>
             <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         ) : (
-          <IonIcon className="emp-box-icon" icon={calendarOutline} aria-hidden="true" />
+          <IonIcon className="empf-box-icon" icon={calendarOutline} aria-hidden="true" />
         )}
       </div>
-      {note ? <p className="emp-note emp-note-3">{note}</p> : null}
+      {note ? <p className="empf-note empf-note-3">{note}</p> : null}
     </div>
   );
 }
