@@ -185,6 +185,11 @@ describe('employees: assignment and transfer', () => {
     ['no city', { city: null }, 'The city field is required.'],
     ['a date beyond a year', { effective_from: '2025-03-06' }, 'within a year'],
     ['a date over a year back', { effective_from: '2023-03-04' }, 'within a year'],
+    [
+      'a date before the current posting began',
+      { effective_from: '2023-03-20' },
+      'before the current assignment began',
+    ],
   ])('refuses a transfer with %s', async (_, over, message) => {
     const e = byCode('EMP102');
     const closed = cityCode('MYS');

@@ -368,8 +368,8 @@ function placeEmployee(db: Db, a: Actor, e: Employee, body: Json, transfer: bool
           : null,
       ),
       rules.check((v) =>
-        current && (v as string) <= current.effective_from
-          ? 'The effective date must be after the current assignment began.'
+        current && (v as string) < current.effective_from
+          ? 'The effective date may not be before the current assignment began.'
           : null,
       ),
     ),
@@ -386,7 +386,8 @@ function placeEmployee(db: Db, a: Actor, e: Employee, body: Json, transfer: bool
   const now = from <= today;
   if (now && current) {
     current.status = 'ended';
-    current.effective_until = shiftDate(from, -1);
+    // A change on the day the current posting began ends it that same day.
+    current.effective_until = from > current.effective_from ? shiftDate(from, -1) : from;
   }
   db.assignments.push({
     id: db.nextId('assignments'),

@@ -99,7 +99,11 @@ export function AssignPage({ employee, transfer, state }: AssignPageProps): Reac
       <IonContent>
         <div className="empf-page">
           <h2 className="empf-heading">{assignHeading(s.employee)}</h2>
-          {s.confirming ? _confirm() : _body()}
+          {/* The entry step stays mounted under the review, so going back finds every field as it was. */}
+          <div className="empf-step" hidden={s.confirming}>
+            {_body()}
+          </div>
+          {s.confirming ? _confirm() : null}
           {s.error !== null ? (
             <div className="empf-error" style={alertBox('negative')} role="alert">
               {s.error}
