@@ -62,9 +62,9 @@ test('the review: a month drill-down, a name chip, a search and an export', asyn
   await shot(page, 'work_reports_employee');
   await checkA11y(page, 'work reports of one employee');
 
-  await page.getByPlaceholder('Search').fill('zzz-no-such-words');
+  await page.getByPlaceholder('Search').filter({ visible: true }).fill('zzz-no-such-words');
   await expect(page.getByText('Nothing matches the search.')).toBeVisible();
-  await page.getByPlaceholder('Search').fill('');
+  await page.getByPlaceholder('Search').filter({ visible: true }).fill('');
   await expect(page.getByText('Nothing matches the search.')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Export' }).click();

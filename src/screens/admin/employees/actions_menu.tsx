@@ -1,6 +1,6 @@
 // The three-dot button of a card or of the detail's app bar, and its menu of entries.
 import { useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { popoverDialog } from '../../../ui/kit';
 import type { EntryKey, MenuLine } from './employee_menus';
@@ -18,8 +18,8 @@ export function ActionsMenu({ lines, onChoose }: ActionsMenuProps): ReactNode {
   const chosen = useRef<EntryKey | null>(null);
   return (
     <>
-      <IonButton
-        fill="clear"
+      <button
+        type="button"
         className="emp-menu-button"
         title="Actions"
         aria-label="Actions"
@@ -29,8 +29,12 @@ export function ActionsMenu({ lines, onChoose }: ActionsMenuProps): ReactNode {
           setOpen(true);
         }}
       >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-      </IonButton>
+        <span
+          className="emp-icon emp-menu-icon"
+          style={{ maskImage: `url("${ellipsisVertical}")`, WebkitMaskImage: `url("${ellipsisVertical}")` }}
+          aria-hidden="true"
+        />
+      </button>
       {/* Only while open: a page of 200 cards must not carry 200 popovers. */}
       {event !== null ? (
         <IonPopover

@@ -1,6 +1,5 @@
 // One employee of the list: avatar, name and badges, job, status, phone, city, manager and last GPS.
 import { memo, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { arrowForward, callOutline, locationOutline, navigateOutline, personOutline } from 'ionicons/icons';
 import { EmployeeAvatar, StatusBadge, useKitContext } from '../../../ui/kit';
 import { Perms } from '../../../perms';
@@ -17,10 +16,21 @@ export interface EmployeeCardProps {
   onAction: (key: EntryKey, record: Json) => void;
 }
 
+/** An ionicon as a CSS mask: a page of 200 cards would otherwise carry a thousand icon elements. */
+export function MaskIcon({ icon, className }: { icon: string; className?: string }): ReactNode {
+  return (
+    <span
+      className={`emp-icon${className ? ` ${className}` : ''}`}
+      style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }}
+      aria-hidden="true"
+    />
+  );
+}
+
 function Line({ icon, children }: { icon: string; children: ReactNode }): ReactNode {
   return (
     <div className="emp-card-line">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <MaskIcon icon={icon} />
       <span>{children}</span>
     </div>
   );
