@@ -63,6 +63,18 @@ function managerIdsOf(e: Employee): number[] {
   return [e.reporting_manager_id, ...(e.more_manager_ids ?? [])].filter((id): id is number => id !== null);
 }
 
+/** The login account as the detail and the form read it; an account without an e-mail has none. */
+export function accountMap(db: Db, user: User): Json {
+  return {
+    email: user.email === '' ? null : user.email,
+    role: user.role,
+    is_active: !db.accountDisabled(user),
+    last_login_at: user.last_login_at,
+    password_changed_at: user.password_changed_at ?? null,
+    must_change_password: user.must_change_password,
+  };
+}
+
 /** The employee as the form reads it back: the list keys, every written field, the managers and the account. */
 export function formRecord(db: Db, e: Employee): Json {
   const user = accountOf(db, e);
@@ -85,16 +97,7 @@ export function formRecord(db: Db, e: Employee): Json {
     exit_reason: e.exit_reason ?? null,
     reporting_manager_id: e.reporting_manager_id,
     reporting_managers: managers,
-    user: user
-      ? {
-          email: user.email === '' ? null : user.email,
-          role: user.role,
-          is_active: !db.accountDisabled(user),
-          last_login_at: user.last_login_at,
-          password_changed_at: user.password_changed_at ?? null,
-          must_change_password: user.must_change_password,
-        }
-      : null,
+    user: user ? accountMap(db, user) : null,
   };
 }
 

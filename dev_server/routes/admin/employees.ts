@@ -8,7 +8,7 @@ import { employeeMap } from '../../profile';
 import { HttpError, invalid, ok, type Req, type Router } from '../../router';
 import { queryInput, rules, validate, type Schema } from '../../validate';
 import { portraitSvg } from '../self_service';
-import { historyEntries, uploadedPhoto } from './employee_changes';
+import { accountMap, historyEntries, uploadedPhoto } from './employee_changes';
 import { liveStatus } from './live';
 
 /** Who counts under each status chip. */
@@ -193,16 +193,7 @@ function detail(db: Db, e: Employee, viewer: User): Json {
     emergency_contact_name: e.emergency_contact_name ?? null,
     emergency_contact_phone: e.emergency_contact_phone ?? null,
     reporting_managers: managersOf(db, e),
-    user: user
-      ? {
-          email: user.email,
-          role: user.role,
-          is_active: !db.accountDisabled(user),
-          last_login_at: user.last_login_at,
-          password_changed_at: user.password_changed_at ?? null,
-          must_change_password: user.must_change_password,
-        }
-      : null,
+    user: user ? accountMap(db, user) : null,
   };
   delete employee['reporting_manager'];
   const today = todayOf(db);

@@ -1,7 +1,6 @@
 // The page that assigns an employee to a city, or reviews and records a transfer to another one.
-import { type CSSProperties, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { IonButton, IonContent, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { type ReactNode } from 'react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { alertBox } from '../../../theme';
 import { InfoRows, PageHeader, toast, useKitContext, usePageClose } from '../../../ui/kit';
@@ -10,6 +9,7 @@ import { readInt, type Json } from '../../../util/read';
 import { _AssignPageState, assignHeading, cityLabel } from './assign_controller';
 import { effectiveLimits } from './employee_dates';
 import { _pickOne } from './employee_helpers';
+import { FieldBox, ReasonField } from './fields';
 import { DateField } from './pickers';
 import './employees_form.css';
 
@@ -48,18 +48,13 @@ export function AssignPage({ employee, transfer, state }: AssignPageProps): Reac
 
   const _body = (): ReactNode => (
     <>
-      <div className="empf-box">
-        <button
-          type="button"
-          className="empf-box-main"
-          onClick={() => void chooseCity()}
-          aria-label={`City: ${s.city ? cityLabel(s.city) : 'none'}`}
-        >
-          <span className="empf-box-label">City *</span>
-          <span className="empf-box-value">{s.city ? cityLabel(s.city) : 'Select…'}</span>
-        </button>
-        <IonIcon className="empf-box-icon" icon={caretDown} aria-hidden="true" />
-      </div>
+      <FieldBox
+        label="City *"
+        lines={[s.city ? cityLabel(s.city) : 'Select…']}
+        ariaLabel={`City: ${s.city ? cityLabel(s.city) : 'none'}`}
+        onOpen={() => void chooseCity()}
+        icon={caretDown}
+      />
       <DateField
         label="Effective from *"
         value={s.effectiveFrom}
@@ -67,20 +62,7 @@ export function AssignPage({ employee, transfer, state }: AssignPageProps): Reac
         {...effectiveLimits(new Date())}
         note={EFFECTIVE_NOTE}
       />
-      <IonTextarea
-        className="empf-field"
-        fill="outline"
-        labelPlacement="floating"
-        label={s.transfer ? 'Reason *' : 'Reason'}
-        value={s.reason}
-        rows={2}
-        autoGrow
-        style={{ '--empf-max-lines': 4 } as CSSProperties}
-        maxlength={500}
-        counter
-        autocapitalize="sentences"
-        onIonInput={(e) => flushSync(() => s.setReason(e.detail.value ?? ''))}
-      />
+      <ReasonField label={s.transfer ? 'Reason *' : 'Reason'} value={s.reason} onChange={(v) => s.setReason(v)} />
     </>
   );
 

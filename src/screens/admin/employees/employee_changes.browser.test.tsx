@@ -148,7 +148,7 @@ describe('EmployeeFormScreen', () => {
     const { client } = await show(employee, { 'PUT employees/9': { id: 9 } });
     await until(() => document.body.textContent.includes('Reporting managers (2)'));
     expect([...document.querySelectorAll('ion-input')].some((i) => i.label === 'Initial password *')).toBe(false);
-    expect([...document.querySelectorAll('.empf-manager-line')].map((l) => l.textContent)).toEqual([
+    expect([...document.querySelectorAll('.empf-box-line')].map((l) => l.textContent)).toEqual([
       'Rohan Deshmukh (EMP101)',
       'Gone Person (EMP077)',
     ]);

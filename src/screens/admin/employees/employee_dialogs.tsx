@@ -1,7 +1,6 @@
 // The offboarding and password dialogs, shown over the calling screen; each resolves with what it reports.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { IonButton, IonCheckbox, IonIcon, IonInput, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonButton, IonCheckbox, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { colorWandOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { PortalTheme, themeClasses } from '../../../theme';
 import { showOverlay, toast, useKitContext, type KitContext } from '../../../ui/kit';
@@ -11,6 +10,7 @@ import { readText, type Json } from '../../../util/read';
 import { exitLimits } from './employee_dates';
 import { _OffboardDialogState, _PasswordDialogState } from './employee_dialogs_controller';
 import { PASSWORD_NOTE } from './employee_form_model';
+import { ReasonField, SecretField } from './fields';
 import { DateField } from './pickers';
 import './employees_form.css';
 
@@ -69,19 +69,11 @@ export function OffboardDialog(props: {
           onChange={(d) => d !== null && s.setExitDate(d)}
           {...exitLimits(new Date())}
         />
-        <IonTextarea
-          className="empf-field"
-          fill="outline"
-          labelPlacement="floating"
+        <ReasonField
           label="Reason *"
           placeholder="e.g. resigned, terminated, contract ended"
           value={s.reason}
-          rows={2}
-          autoGrow
-          style={{ '--empf-max-lines': 4 } as CSSProperties}
-          maxlength={500}
-          counter
-          onIonInput={(e) => flushSync(() => s.setReason(e.detail.value ?? ''))}
+          onChange={(v) => s.setReason(v)}
         />
         {s.error !== null ? (
           <p className="empf-dialog-error" style={{ color: '#aa0808' }} role="alert">
@@ -125,17 +117,6 @@ export function PasswordDialog(props: {
     const message = await s.generate();
     if (own.mounted) toast(props.ctx, message);
   };
-  const type: 'text' | 'password' = s.visible ? 'text' : 'password';
-  const secret = {
-    className: 'empf-field',
-    fill: 'outline' as const,
-    labelPlacement: 'floating' as const,
-    type,
-    autocomplete: 'new-password' as const,
-    autocorrect: false,
-    autocapitalize: 'off',
-    spellcheck: false,
-  };
   return (
     <Dialog open={props.open} label="Reset password" onDidDismiss={props.onDidDismiss}>
       <div className="dialog-body">
@@ -148,12 +129,12 @@ export function PasswordDialog(props: {
             {s.error}
           </p>
         ) : null}
-        <IonInput
-          {...secret}
+        <SecretField
           label="New password *"
           helperText={PASSWORD_NOTE}
           value={s.password}
-          onIonInput={(ev) => flushSync(() => s.set({ password: ev.detail.value ?? '' }))}
+          visible={s.visible}
+          onChange={(v) => s.set({ password: v })}
         >
           <IonButton slot="end" fill="clear" title="Generate" aria-label="Generate" onClick={() => void generate()}>
             <IonIcon slot="icon-only" icon={colorWandOutline} aria-hidden="true" />
@@ -161,12 +142,12 @@ export function PasswordDialog(props: {
           <IonButton slot="end" fill="clear" title="Show" aria-label="Show" onClick={() => s.toggleVisible()}>
             <IonIcon slot="icon-only" icon={s.visible ? eyeOffOutline : eyeOutline} aria-hidden="true" />
           </IonButton>
-        </IonInput>
-        <IonInput
-          {...secret}
+        </SecretField>
+        <SecretField
           label="Confirm password *"
           value={s.confirmation}
-          onIonInput={(ev) => flushSync(() => s.set({ confirmation: ev.detail.value ?? '' }))}
+          visible={s.visible}
+          onChange={(v) => s.set({ confirmation: v })}
         />
         <IonCheckbox
           className="empf-check"

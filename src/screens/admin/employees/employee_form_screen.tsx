@@ -6,13 +6,12 @@ import {
   IonCheckbox,
   IonContent,
   IonIcon,
-  IonInput,
   IonSelect,
   IonSelectOption,
   IonSpinner,
   IonTextarea,
 } from '@ionic/react';
-import { cameraOutline, caretDown, close, colorWandOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { cameraOutline, caretDown, colorWandOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { alertBox } from '../../../theme';
 import {
   EmployeeAvatar,
@@ -44,6 +43,7 @@ import {
   type TextFieldSpec,
 } from './employee_form_model';
 import { _pickImage } from './employee_photo';
+import { FieldBox, SecretField } from './fields';
 import { _pickMany, DateField } from './pickers';
 import './employees_form.css';
 
@@ -157,7 +157,6 @@ export function EmployeeFormScreen({
   };
 
   const lines = managerLines(v.managerIds, s.options, s.known);
-  const secret = s.passwordVisible ? 'text' : 'password';
 
   return (
     <>
@@ -210,40 +209,16 @@ export function EmployeeFormScreen({
             {...joiningLimits(today)}
             clearable
           />
-          <div className="empf-date-field">
-            <div className="empf-box">
-              <button
-                type="button"
-                className="empf-box-main"
-                aria-label={`${managersLabel(lines.length)}: ${lines.length === 0 ? 'none' : lines.join(', ')}`}
-                onClick={() => void chooseManagers()}
-              >
-                <span className="empf-box-label">{managersLabel(lines.length)}</span>
-                {lines.length === 0 ? (
-                  <span className="empf-box-value">—</span>
-                ) : (
-                  lines.map((line, i) => (
-                    <span key={i} className="empf-box-value empf-manager-line">
-                      {line}
-                    </span>
-                  ))
-                )}
-              </button>
-              {lines.length > 0 ? (
-                <IonButton
-                  fill="clear"
-                  className="empf-box-end"
-                  aria-label="Clear reporting managers"
-                  onClick={() => s.setManagers([])}
-                >
-                  <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-                </IonButton>
-              ) : (
-                <IonIcon className="empf-box-icon" icon={caretDown} aria-hidden="true" />
-              )}
-            </div>
-            <p className="empf-note">Tap to choose one or more.</p>
-          </div>
+          <FieldBox
+            label={managersLabel(lines.length)}
+            lines={lines}
+            ariaLabel={`${managersLabel(lines.length)}: ${lines.length === 0 ? 'none' : lines.join(', ')}`}
+            onOpen={() => void chooseManagers()}
+            icon={caretDown}
+            onClear={lines.length > 0 ? () => s.setManagers([]) : null}
+            clearLabel="Clear reporting managers"
+            note="Tap to choose one or more."
+          />
 
           <Section title="Contact" />
           {_field(TEXT_FIELDS.phone)}
@@ -257,19 +232,12 @@ export function EmployeeFormScreen({
           {_dropdown('Role *', ROLES, v.role, (r) => s.setRole(r ?? 'employee'))}
           {!s.editing ? (
             <>
-              <IonInput
-                className="empf-field"
-                fill="outline"
-                labelPlacement="floating"
+              <SecretField
                 label="Initial password *"
-                type={secret}
-                value={v.texts.password}
-                autocomplete="new-password"
-                autocorrect={false}
-                autocapitalize="off"
-                spellcheck={false}
                 helperText={PASSWORD_NOTE}
-                onIonInput={(e) => flushSync(() => s.setText('password', e.detail.value ?? ''))}
+                value={v.texts.password}
+                visible={s.passwordVisible}
+                onChange={(t) => s.setText('password', t)}
               >
                 <IonButton
                   slot="end"
@@ -288,19 +256,12 @@ export function EmployeeFormScreen({
                 >
                   <IonIcon slot="icon-only" icon={s.passwordVisible ? eyeOffOutline : eyeOutline} aria-hidden="true" />
                 </IonButton>
-              </IonInput>
-              <IonInput
-                className="empf-field"
-                fill="outline"
-                labelPlacement="floating"
+              </SecretField>
+              <SecretField
                 label="Confirm password *"
-                type={secret}
                 value={v.texts.password_confirmation}
-                autocomplete="new-password"
-                autocorrect={false}
-                autocapitalize="off"
-                spellcheck={false}
-                onIonInput={(e) => flushSync(() => s.setText('password_confirmation', e.detail.value ?? ''))}
+                visible={s.passwordVisible}
+                onChange={(t) => s.setText('password_confirmation', t)}
               />
               <IonCheckbox
                 className="empf-check"

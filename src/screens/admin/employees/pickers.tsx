@@ -1,9 +1,10 @@
 // The employee screens' input pieces: `_pickMany`, the sheet of reporting managers, and `_DateField`.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonModal, IonSearchbar } from '@ionic/react';
-import { calendarOutline, close, fileTrayOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonModal, IonSearchbar } from '@ionic/react';
+import { calendarOutline, fileTrayOutline } from 'ionicons/icons';
 import { EmptyView, fmtDate, isoDate, pickDate, showOverlay, type DateLimits } from '../../../ui/kit';
 import { defaultLastDate, FIRST_EMPLOYEE_DATE, pickerStart } from './employee_dates';
+import { FieldBox } from './fields';
 import './employees_form.css';
 
 export interface ManyOption {
@@ -141,27 +142,17 @@ export function _DateField({
   };
   const hasValue = value !== null && value !== '';
   return (
-    <div className="empf-date-field">
-      <div className="empf-box">
-        <button
-          type="button"
-          className="empf-box-main"
-          onClick={() => void open()}
-          aria-label={`${label}: ${hasValue ? fmtDate(value) : 'none'}`}
-        >
-          <span className="empf-box-label">{label}</span>
-          <span className="empf-box-value">{hasValue ? fmtDate(value) : '—'}</span>
-        </button>
-        {hasValue && clearable ? (
-          <IonButton fill="clear" className="empf-box-end" aria-label={`Clear ${label}`} onClick={() => onChange(null)}>
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-          </IonButton>
-        ) : (
-          <IonIcon className="empf-box-icon" icon={calendarOutline} aria-hidden="true" />
-        )}
-      </div>
-      {note ? <p className="empf-note empf-note-3">{note}</p> : null}
-    </div>
+    <FieldBox
+      label={label}
+      lines={hasValue ? [fmtDate(value)] : []}
+      ariaLabel={`${label}: ${hasValue ? fmtDate(value) : 'none'}`}
+      onOpen={() => void open()}
+      icon={calendarOutline}
+      onClear={hasValue && clearable ? () => onChange(null) : null}
+      clearLabel={`Clear ${label}`}
+      note={note}
+      noteLines={3}
+    />
   );
 }
 
