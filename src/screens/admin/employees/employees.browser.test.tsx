@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { ApiException } from '../../../api';
 import { Perms } from '../../../perms';
 import { installPlatform } from '../../../platform';
@@ -255,7 +255,7 @@ describe('_pickOne', () => {
     await expect.element(page.getByText('City 8')).toBeVisible();
     await search.fill('City 8 ');
     await expect.element(page.getByText('Nothing matches.')).toBeVisible();
-    await userEvent.keyboard('{Escape}');
+    // Escape would close the sheet too, racing the tap for the same sheet.
     await tapOutside('ion-modal.kit-pick-sheet');
     expect(await picked).toBeUndefined();
   });
