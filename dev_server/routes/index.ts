@@ -15,6 +15,7 @@ import * as myDay from './my_day';
 import * as adminLive from './admin/live';
 import * as routeTools from './admin/route_tools';
 import * as analytics from './admin/analytics';
+import * as attendanceRegister from './admin/attendance_register';
 import * as workReports from './admin/work_reports';
 import * as account from './admin/account';
 import * as holidays from './admin/holidays';
@@ -39,6 +40,8 @@ export function registerAll(router: Router, db: Db): void {
   workReports.register(router, db);
   // Before analytics, whose analytics/:key would otherwise answer the route tools' paths.
   routeTools.register(router, db);
+  // Before analytics, whose analytics/:key would answer the register's rows and monthly export.
+  attendanceRegister.register(router, db);
   analytics.register(router, db);
   account.register(router, db);
   holidays.register(router, db);

@@ -243,7 +243,6 @@ describe('the catalogue the report engine draws', () => {
       expect(types).toContain(t);
     for (const k of [
       'date_range',
-      'date',
       'compare',
       'geo',
       'employee',

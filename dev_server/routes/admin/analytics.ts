@@ -59,6 +59,8 @@ export interface ReportSpec {
   view?: string;
   /** A permission the entry needs besides "view-reports". */
   permission?: string;
+  /** The longest period one request may cover, when not MAX_REPORT_DAYS. */
+  maxDays?: number;
   /** Allowed values of the report's choice filters. */
   choices?: Record<string, readonly string[]>;
   /** The order without a `sort`; rows come out of `rows` in any order. */
@@ -179,7 +181,7 @@ export function catalogue(table: readonly ReportSpec[], user?: User): Json {
   };
 }
 
-function readQuery(db: Db, user: User, req: Req, spec: ReportSpec): { query: ReportQuery; input: Json } {
+export function readQuery(db: Db, user: User, req: Req, spec: ReportSpec): { query: ReportQuery; input: Json } {
   const input = queryInput(req.query);
   // A single-day report's `date` stands for both ends of the range.
   if (!isEmpty(input['date']) && isEmpty(input['date_from']) && isEmpty(input['date_to'])) {
@@ -204,7 +206,7 @@ function readQuery(db: Db, user: User, req: Req, spec: ReportSpec): { query: Rep
   const errors = check(input, schema);
   if (Object.keys(errors).length > 0) throw validation(errors);
   const today = todayOf(db);
-  const range = readRange(input, { from: shiftDate(today, -6), to: today }, MAX_REPORT_DAYS);
+  const range = readRange(input, { from: shiftDate(today, -6), to: today }, spec.maxDays ?? MAX_REPORT_DAYS);
   const id = (key: string) => (isEmpty(input[key]) ? null : Number(input[key]));
   const choices: Record<string, string> = {};
   for (const key of Object.keys(spec.choices ?? {})) if (!isEmpty(input[key])) choices[key] = String(input[key]);
@@ -247,26 +249,31 @@ export function toCsv(columns: readonly ReportColumn[], rows: readonly Json[]): 
   return lines.join('\r\n') + '\r\n';
 }
 
+/** A CSV download under its file name. */
+export function csvFile(name: string, columns: readonly ReportColumn[], rows: readonly Json[]): Res {
+  return {
+    status: 200,
+    bytes: Buffer.from(toCsv(columns, rows), 'utf8'),
+    headers: {
+      'Content-Type': 'text/csv; charset=utf-8',
+      'Content-Disposition': `attachment; filename="${name}"`,
+    },
+  };
+}
+
 /** A back-office user who may read reports. */
-function reportReader(db: Db, req: Req): User {
+export function reportReader(db: Db, req: Req): User {
   const user = backOfficeUser(db, req);
   if (!user.permissions['view-reports']) throw new HttpError(403, 'This action is unauthorized.');
   return user;
 }
 
-function runReport(db: Db, req: Req, user: User, spec: ReportSpec, build: NonNullable<ReportSpec['rows']>): Res {
+export function runReport(db: Db, req: Req, user: User, spec: ReportSpec, build: NonNullable<ReportSpec['rows']>): Res {
   const { query, input } = readQuery(db, user, req, spec);
   const rows = ordered(build({ db, user, query, today: todayOf(db) }), spec, input);
   if (input['format'] === 'csv') {
     if (!user.permissions['export-reports']) throw new HttpError(403, 'This action is unauthorized.');
-    return {
-      status: 200,
-      bytes: Buffer.from(toCsv(spec.columns, rows), 'utf8'),
-      headers: {
-        'Content-Type': 'text/csv; charset=utf-8',
-        'Content-Disposition': `attachment; filename="${spec.key}_${query.from}_${query.to}.csv"`,
-      },
-    };
+    return csvFile(`${spec.key}_${query.from}_${query.to}.csv`, spec.columns, rows);
   }
   const paging = pagingOf(input);
   return ok({

@@ -1,58 +1,14 @@
 // The rest of the catalogue: attendance, corrections, one employee's movement, a two-day
 // comparison, sessions, interruptions, phones, work reports, the directory and the
 // entries of the dedicated screens.
-import type { Json, User } from '../../db';
-import { attendanceContext, attendanceDay, dateOf, dayIndex, movementOf, pointsByDate } from '../../facts';
+import type { Json } from '../../db';
+import { dateOf, movementOf, pointsByDate } from '../../facts';
 import type { ReportColumn, ReportContext, ReportSpec } from './analytics';
-import { employeeKeys, employeesOf, periodOf } from './report_rows';
+import { attendanceRows, attendanceStatuses } from './attendance_days';
+import { employeeKeys, employeesOf, hash, periodOf } from './report_rows';
 
 const emp: ReportColumn = { key: 'employee_name', label: 'Employee', type: 'emp' };
 const city: ReportColumn = { key: 'city_name', label: 'City', type: 'city' };
-
-/** A number in [0, 1) from the parts, so derived rows agree between requests. */
-function hash(...parts: (string | number)[]): number {
-  let h = 2166136261;
-  for (const ch of parts.join('|')) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
-  return (h >>> 0) / 4294967296;
-}
-
-const userOf = (ctx: ReportContext): Map<number, User> => {
-  const out = new Map<number, User>();
-  for (const u of ctx.db.users) if (u.employee_id !== null) out.set(u.employee_id, u);
-  return out;
-};
-
-/** Which attendance rows a status choice keeps: flags count as their own statuses. */
-function attendanceWanted(row: Json, wanted: string | undefined): boolean {
-  if (wanted === undefined) return true;
-  if (wanted === 'exception')
-    return ['late', 'early_departure', 'missing_check_out', 'missing_check_in'].some((k) => row[k] === true);
-  return row['status'] === wanted || row[wanted] === true;
-}
-
-function attendanceRows(ctx: ReportContext): Json[] {
-  const index = dayIndex(ctx.db);
-  const users = userOf(ctx);
-  const wanted = ctx.query.choices['attendance_status'];
-  const rows: Json[] = [];
-  for (const e of employeesOf(ctx)) {
-    const user = users.get(e.id);
-    if (!user) continue;
-    const actx = attendanceContext(ctx.db, user, e, index);
-    for (const date of periodOf(ctx)) {
-      const day = attendanceDay(actx, date);
-      const row: Json = {
-        ...employeeKeys(ctx, e),
-        work_date: date,
-        ...day.map,
-        status: day.status,
-        worked_seconds: day.workedSeconds,
-      };
-      if (attendanceWanted(row, wanted)) rows.push(row);
-    }
-  }
-  return rows;
-}
 
 function correctionRows(ctx: ReportContext): Json[] {
   const q = ctx.query;
@@ -196,22 +152,6 @@ function directoryRows(ctx: ReportContext): Json[] {
     .map((e) => ({ ...employeeKeys(ctx, e), status: e.is_active ? 'active' : 'left', joined: e.date_of_joining }));
 }
 
-const attendanceStatuses = [
-  'present',
-  'late',
-  'early_departure',
-  'incomplete',
-  'missing_check_in',
-  'missing_check_out',
-  'pending_review',
-  'corrected',
-  'absent',
-  'weekly_off',
-  'holiday',
-  'working',
-  'exception',
-];
-
 const attendanceColumns: ReportColumn[] = [
   { key: 'work_date', label: 'Date', type: 'date' },
   emp,
@@ -250,10 +190,11 @@ export const moreReports: readonly ReportSpec[] = [
     title: 'Attendance register',
     description: 'Daily attendance of every employee with late arrivals and corrections.',
     definition: 'One row per employee and day, against the office shift, weekly off and holidays.',
-    filters: ['date', 'geo', 'employee', 'attendance_status'],
-    choices: { attendance_status: attendanceStatuses },
-    columns: attendanceColumns,
+    filters: ['date_range', 'geo', 'employee', 'attendance_status', 'gps_verification'],
+    choices: { attendance_status: attendanceStatuses, gps_verification: ['verified', 'unverified'] },
+    columns: [...attendanceColumns, { key: 'gps_verification', label: 'GPS', type: 'badge' }],
     permission: 'view-attendance',
+    maxDays: 366,
     order: byDateAndName,
     rows: attendanceRows,
   },

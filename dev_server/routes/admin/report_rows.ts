@@ -5,6 +5,13 @@ import { dateOf, dayIndex, movementOf, sessionSeconds } from '../../facts';
 import { inScope } from '../../list';
 import type { ReportContext } from './analytics';
 
+/** A number in [0, 1) from the parts, so derived rows agree between requests. */
+export function hash(...parts: (string | number)[]): number {
+  let h = 2166136261;
+  for (const ch of parts.join('|')) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
+  return (h >>> 0) / 4294967296;
+}
+
 /** The keys every employee row carries, so the client can draw the employee and city cells. */
 export function employeeKeys(ctx: ReportContext, e: Employee): Json {
   const city = ctx.db.city(e.city_id);

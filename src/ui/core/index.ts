@@ -22,10 +22,30 @@ export {
 export { addDays, isoDate, parseDate, periodRange, PERIOD_PRESETS, rangeLabel, startOfDay } from './dates';
 export { pageOf, pageSize, PAGE_SIZES, PageSize, type PageSizeValue } from './paging';
 export { Tone, TONES, toneArgb, toneColor, toneColors, toneFor } from './tone';
-export { AMBER, BLUE, GREEN, GREY, MUTED, NAVY, ORANGE, RED, SERIES, seriesColour, TEAL, withAlpha } from './palette';
+export {
+  AMBER,
+  BLUE,
+  BRONZE,
+  FAINT,
+  GOLD,
+  GREEN,
+  GREY,
+  MUTED,
+  NAVY,
+  ORANGE,
+  PURPLE,
+  RED,
+  SAND,
+  SERIES,
+  seriesColour,
+  STONE,
+  TEAL,
+  withAlpha,
+} from './palette';
 export { errorText, NO_CONNECTION } from './error_text';
 export { Filters, type FiltersInit } from './filters';
 export { reportDuration } from './report_duration';
+export { countOf, countText, dayMonth, objectsOf } from './values';
 export {
   ListController,
   pageResult,

@@ -26,3 +26,16 @@ export function withAlpha(colour: string, alpha: number): string {
   const a = Math.round(Math.min(Math.max(alpha, 0), 1) * 255);
   return colour + a.toString(16).padStart(2, '0');
 }
+
+// The attendance colours of the register's charts beside the tones above.
+/** Days waiting for a review. */
+export const PURPLE = '#8b47d7';
+/** Days off: weekly off and holidays. */
+export const STONE = '#a9a39a';
+/** Days not begun yet. */
+export const SAND = '#d9d2c5';
+/** Present days on a line, and late arrivals. */
+export const GOLD = '#c9a46a';
+export const BRONZE = '#a8823f';
+/** The ring of an empty doughnut. */
+export const FAINT = '#e9eef5';

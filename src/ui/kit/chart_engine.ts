@@ -5,7 +5,7 @@ import {
   BarController,
   BarElement,
   CategoryScale,
-  Chart,
+  Chart as ChartJs,
   DoughnutController,
   Filler,
   Legend,
@@ -16,19 +16,26 @@ import {
   Tooltip,
 } from 'chart.js';
 
-Chart.register(
-  ArcElement,
-  BarController,
-  BarElement,
-  CategoryScale,
-  DoughnutController,
-  Filler,
-  Legend,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
-);
+/**
+ * The registration runs where its result is used: as a bare statement the production build dropped it
+ * (Chart.js declares itself free of side effects), and no chart kind was known.
+ */
+function withKinds(): typeof ChartJs {
+  ChartJs.register(
+    ArcElement,
+    BarController,
+    BarElement,
+    CategoryScale,
+    DoughnutController,
+    Filler,
+    Legend,
+    LinearScale,
+    LineController,
+    LineElement,
+    PointElement,
+    Tooltip,
+  );
+  return ChartJs;
+}
 
-export { Chart };
+export const Chart = withKinds();

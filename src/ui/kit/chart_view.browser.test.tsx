@@ -52,3 +52,21 @@ test('a year of dates still draws on one scrolling canvas', async () => {
   await vi.waitFor(() => expect(drew(c)).toBe(true));
   expect(s.container.querySelector<HTMLElement>('.chart-scroll')!.scrollWidth).toBeGreaterThan(25_000);
 });
+
+test.each([
+  ['fills a wider box', 200, 360],
+  ['scrolls past a narrower one', 1_400, 1_400],
+])('with a least width, a chart %s', async (_name, minWidth, drawn) => {
+  const s = await render(
+    <div style={{ width: 360 }}>
+      <ChartView config={bars(20)} minWidth={minWidth} height={120} label="Per day" />
+    </div>,
+  );
+  const c = canvasOf(s.container);
+  await vi.waitFor(() => expect(Math.round(c.getBoundingClientRect().width)).toBe(drawn));
+  await vi.waitFor(() => expect(drew(c)).toBe(true));
+  const box = s.container.querySelector<HTMLElement>('.chart-scroll')!;
+  // A box that may scroll takes the keyboard's focus and says what it holds.
+  expect([box.tabIndex, box.getAttribute('aria-label')]).toEqual([0, 'Per day']);
+  await s.unmount();
+});

@@ -1,6 +1,7 @@
 // The "How this is calculated" sheet of a report.
-import { IonContent, IonModal } from '@ionic/react';
-import { showOverlay, textOf, type KitContext } from '../../../ui/kit';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
+import { showOverlay, textOf, useKitContext, type KitContext } from '../../../ui/kit';
 import type { ReportDefinition } from './report_model';
 import './reports.css';
 
@@ -26,4 +27,18 @@ export function showDefinition(_ctx: KitContext, def: ReportDefinition): Promise
       </IonContent>
     </IonModal>
   ));
+}
+
+/** The app bar's information button of a report page: it opens the sheet. */
+export function DefinitionButton({ definition }: { definition: ReportDefinition }) {
+  const ctx = useKitContext();
+  return (
+    <IonButton
+      title="How this is calculated"
+      aria-label="How this is calculated"
+      onClick={() => void showDefinition(ctx, definition)}
+    >
+      <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
+    </IonButton>
+  );
 }

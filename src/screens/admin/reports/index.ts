@@ -7,7 +7,7 @@ export { ReportResults, type ReportResultsProps, type RowActions } from './repor
 export { reportCell } from './report_cells';
 export { reportDisplay, ReportDisplay } from './report_display';
 export { pickOne, PICK_SEARCH_FROM, type PickEntry } from './pick_one';
-export { showDefinition } from './definition_sheet';
+export { DefinitionButton, showDefinition } from './definition_sheet';
 export { openEmployee, openRouteReplay } from './links';
 export {
   _toInt,

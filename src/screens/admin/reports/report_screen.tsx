@@ -2,27 +2,15 @@
 // have one, else the generic report page built from the catalogue's definition.
 import type { ReactNode } from 'react';
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { informationCircleOutline } from 'ionicons/icons';
-import {
-  BackButton,
-  ErrorView,
-  Loader,
-  PageHeader,
-  StatusBadge,
-  textOf,
-  TitledPage,
-  useKitContext,
-} from '../../../ui/kit';
+import { BackButton, ErrorView, Loader, PageHeader, StatusBadge, textOf, TitledPage } from '../../../ui/kit';
 import { useController } from '../../../util/use_controller';
 import { useListenable } from '../../../util/use_listenable';
 import type { Json } from '../../../util/read';
@@ -36,7 +24,7 @@ import {
   RouteReplayScreen,
   type ReportScreenProps,
 } from '../shell/pages';
-import { showDefinition } from './definition_sheet';
+import { DefinitionButton } from './definition_sheet';
 import { ReportFilterBar } from './report_filter_bar';
 import type { ReportController } from './report_controller';
 import { _toInt, type ReportDefinition } from './report_model';
@@ -134,7 +122,6 @@ function GenericReport({ reportKey, params, deps }: GenericReportProps): ReactNo
 function ReportPage(props: { title: string; definition: ReportDefinition; c: ReportController }): ReactNode {
   const { definition: def, title } = props;
   const c = useListenable(props.c);
-  const ctx = useKitContext();
   const description = def['description'] === null || def['description'] === undefined ? '' : textOf(def['description']);
   return (
     <>
@@ -147,13 +134,7 @@ function ReportPage(props: { title: string; definition: ReportDefinition; c: Rep
             <span className="rep-page-title">{title}</span>
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              title="How this is calculated"
-              aria-label="How this is calculated"
-              onClick={() => void showDefinition(ctx, def)}
-            >
-              <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
-            </IonButton>
+            <DefinitionButton definition={def} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -55,8 +55,10 @@ export interface ReportScreenProps {
 /** A whole page; its title is the report's. */
 export const ReportScreen = screen<ReportScreenProps>(() => import('../reports').then((m) => m.ReportScreen));
 export const SummaryDashboardsScreen = pageToCome<NoProps>('Summary dashboards');
-/** `params` are the initial parameters of its report controller. */
-export const AttendanceRegisterScreen = pageToCome<{ params?: Json }>('Attendance register');
+/** `params` are the initial parameters of its report controller; employee detail gives `employee_id`. */
+export const AttendanceRegisterScreen = screen<{ params?: Json }>(() =>
+  import('../attendance_register').then((m) => m.AttendanceRegisterScreen),
+);
 export const WorkReportsScreen = screen<NoProps>(() => import('../work_reports').then((m) => m.WorkReportsScreen));
 
 // ---- employee and phone administration

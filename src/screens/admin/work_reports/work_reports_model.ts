@@ -1,50 +1,38 @@
 // The work-report review's value functions, texts and the items of its lists.
 import {
   addDays,
+  countOf,
+  countText,
   DASH,
+  dayMonth,
+  objectsOf,
   fmtDay,
   fmtNum,
   fmtTime,
   type Filters,
   GREEN,
   isoDate,
-  monthAbbr,
   ORANGE,
   pageOf,
   parseDate,
   RED,
   BLUE,
   TEAL,
-  textOf,
   type Tone,
 } from '../../../ui/core';
 import { WORK_REPORT_EXPORTS } from '../../../api/admin/work_reports';
-import { isMap, readMaps, readNum, readText, roundHalfAway, type Json } from '../../../util/read';
+import { isMap, readNum, readText, roundHalfAway, type Json } from '../../../util/read';
 
 export type Grouping = 'employee' | 'day' | 'month';
 
-/** A value's whole number: missing or unreadable is 0. */
-export function _i(v: unknown): number {
-  if (v === null || v === undefined) return 0;
-  const n = readNum(textOf(v));
-  return n === null ? 0 : Math.trunc(n) + 0;
-}
-
-export function _n(v: unknown): string {
-  return fmtNum(v === null || v === undefined ? 0 : v);
-}
+// The review's names for the shared readers of counts and dates.
+export const _i = countOf;
+export const _n = countText;
+export const _dm = dayMonth;
+export const _list = objectsOf;
 
 export function _z(v: unknown): string {
   return _i(v) !== 0 ? _n(v) : DASH;
-}
-
-export function _dm(v: unknown): string {
-  const d = parseDate(v);
-  return d ? `${d.getDate()} ${monthAbbr(d)}` : DASH;
-}
-
-export function _list(v: unknown): Json[] {
-  return readMaps(v);
 }
 
 const text = (v: unknown): string => readText(v) ?? '';
