@@ -24,6 +24,7 @@ import type {
   SignInAttempt,
   FraudSettings,
   Assignment,
+  EmployeePhoto,
 } from './records';
 
 export type { Json, TrackingSettings };
@@ -66,6 +67,7 @@ class Tables {
   fraudSettings: FraudSettings = { require_imei: false, verify_sim: false, field_portal: 'view' };
   /** City postings; an employee with a city and no active row has the one it started with (see employee_admin). */
   assignments: Assignment[] = [];
+  employeePhotos: EmployeePhoto[] = [];
   tracking: TrackingSettings = defaultTracking();
   /** The portal's map provider; the key is kept only here and answered as a hint. */
   mapSettings: { provider: string; google_type: string; google_key: string | null } = {

@@ -87,10 +87,21 @@ export interface Assignment {
   effective_from: string;
   /** None while open. */
   effective_until: string | null;
-  status: 'ended' | 'active' | 'scheduled';
+  /** "cancelled": a scheduled change that a newer one replaced, or that offboarding called off. */
+  status: 'ended' | 'active' | 'scheduled' | 'cancelled';
   /** The back-office user who made it; none for the records the organisation started with. */
   assigned_by: number | null;
   created_at: string;
+  /** Recorded with a transfer or an assignment made in the back office. */
+  previous_city_id?: number | null;
+  reason?: string | null;
+}
+
+/** A photo uploaded for an employee; `data` is the image as base64. */
+export interface EmployeePhoto {
+  employee_id: number;
+  content_type: string;
+  data: string;
 }
 
 export interface User {

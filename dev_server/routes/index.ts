@@ -21,6 +21,7 @@ import * as account from './admin/account';
 import * as holidays from './admin/holidays';
 import * as gpsSettings from './admin/settings';
 import * as adminEmployees from './admin/employees';
+import * as employeeChanges from './admin/employee_changes';
 import * as hirers from './admin/hirers';
 import * as dashboard from './admin/dashboard';
 import * as corrections from './admin/corrections';
@@ -55,6 +56,8 @@ export function registerAll(router: Router, db: Db): void {
   gpsSettings.register(router, db);
   // Before the employees' own routes, whose employees/:id/… would take credentials/preview for an id.
   credentials.register(router, db);
+  // Before employees, whose employees/:id would take "options" for an id.
+  employeeChanges.register(router, db);
   adminEmployees.register(router, db);
   hirers.register(router, db);
   corrections.register(router, db);

@@ -8,6 +8,7 @@ import { employeeMap } from '../../profile';
 import { HttpError, invalid, ok, type Req, type Router } from '../../router';
 import { queryInput, rules, validate, type Schema } from '../../validate';
 import { portraitSvg } from '../self_service';
+import { accountMap, historyEntries, uploadedPhoto } from './employee_changes';
 import { liveStatus } from './live';
 
 /** Who counts under each status chip. */
@@ -192,16 +193,7 @@ function detail(db: Db, e: Employee, viewer: User): Json {
     emergency_contact_name: e.emergency_contact_name ?? null,
     emergency_contact_phone: e.emergency_contact_phone ?? null,
     reporting_managers: managersOf(db, e),
-    user: user
-      ? {
-          email: user.email,
-          role: user.role,
-          is_active: !db.accountDisabled(user),
-          last_login_at: user.last_login_at,
-          password_changed_at: user.password_changed_at ?? null,
-          must_change_password: user.must_change_password,
-        }
-      : null,
+    user: user ? accountMap(db, user) : null,
   };
   delete employee['reporting_manager'];
   const today = todayOf(db);
@@ -241,16 +233,8 @@ function detail(db: Db, e: Employee, viewer: User): Json {
 
 function historyOf(db: Db, e: Employee): Json {
   return {
-    assignments: assignmentsOf(db, e)
-      .reverse()
-      .map((a) => ({
-        id: a.id,
-        city: cityOf(db, a.city_id),
-        effective_from: a.effective_from,
-        effective_until: a.effective_until,
-        status: a.status,
-        assigned_by: a.assigned_by === null ? null : { name: db.user(a.assigned_by)?.name ?? null },
-      })),
+    employee: { id: e.id, name: e.name, employee_code: e.employee_code },
+    assignments: historyEntries(db, assignmentsOf(db, e).reverse()),
   };
 }
 
@@ -383,6 +367,8 @@ export function register(router: Router, db: Db): void {
     const e = db.employee(Number(req.params['id']));
     // Another hirer's employee is as unknown as one without a photo.
     if (!e?.has_photo || !inScope(hirerScope(db, user, req), e.hirer_id)) throw new HttpError(404, 'No photo.');
+    const uploaded = uploadedPhoto(db, e.id);
+    if (uploaded) return uploaded;
     return {
       status: 200,
       bytes: portraitSvg(e),

@@ -5,14 +5,16 @@ import type { Api } from '../../../api';
 import {
   deleteEmployee,
   deleteEmployeePhoto,
+  fetchEmployee,
   postEmployeeAction,
   type SimpleAction,
 } from '../../../api/admin/employees';
 import { Lookups } from '../../../lookups';
 import { busy, confirm, openPage, pushPage, toast, type KitContext } from '../../../ui/kit';
-import { readInt, readText, type Json } from '../../../util/read';
+import { readInt, readMap, readText, type Json } from '../../../util/read';
 import { openLazily } from '../../lazy_link';
 import { openRouteReplay } from '../route_tools/links';
+import { _assign, _changePhoto, _offboard, _openForm, _resetPassword, _showHistory } from './employee_launchers';
 import type { EntryKey } from './employee_menus';
 
 export type ActionsApi = Pick<Api, 'postBare' | 'delete'>;
@@ -136,7 +138,8 @@ export function openCredentials(ctx: KitContext): Promise<unknown> {
 
 /** What the list hands its dispatcher. */
 export interface ListHost {
-  readonly api: ActionsApi;
+  /** Also reads the whole record that an edit needs. */
+  readonly api: ActionsApi & Pick<Api, 'get'>;
   /** Opens the detail; the list reloads when it closes. */
   open(id: number): void;
   /** The current page again, while the list is shown. */
@@ -153,6 +156,26 @@ export async function _action(ctx: KitContext, key: EntryKey, r: Json, host: Lis
     case 'phones':
       void openPhones(ctx, r);
       return;
+    case 'edit': {
+      // The form edits the whole record, which the list's row does not hold.
+      const answer = await busy(ctx, () => fetchEmployee(host.api, idOf(r)));
+      if (answer === undefined || !ctx.mounted) return;
+      changed = (await _openForm(ctx, readMap(answer['employee']))) !== undefined;
+      break;
+    }
+    case 'pw':
+      changed = await _resetPassword(ctx, r);
+      break;
+    case 'assign':
+    case 'transfer':
+      changed = await _assign(ctx, r, key === 'transfer');
+      break;
+    case 'history':
+      await _showHistory(ctx, idOf(r));
+      return;
+    case 'offboard':
+      changed = await _offboard(ctx, r);
+      break;
     case 'resetdev':
       changed = await _resetDevice(ctx, r, host.api);
       break;
@@ -176,6 +199,9 @@ export interface DetailHost {
   readonly api: ActionsApi;
   readonly id: number;
   readonly e: Json;
+  /** `e` with the current city's name as `city_name`. */
+  readonly emp: Json;
+  readonly hasCity: boolean;
   readonly shown: boolean;
   load(): Promise<void>;
   bumpPhoto(): void;
@@ -191,6 +217,27 @@ export async function _act(ctx: KitContext, key: EntryKey, d: DetailHost): Promi
       // Decisions there change the detail's phones.
       await openPhones(ctx, d.e);
       changed = true;
+      break;
+    case 'edit':
+      changed = (await _openForm(ctx, d.e)) !== undefined;
+      break;
+    case 'pw':
+      changed = await _resetPassword(ctx, d.e);
+      break;
+    case 'assign':
+      changed = await _assign(ctx, d.emp, d.hasCity);
+      break;
+    case 'offboard':
+      changed = await _offboard(ctx, d.emp);
+      break;
+    case 'history':
+      void _showHistory(ctx, d.id);
+      return;
+    case 'photo':
+      if (d.shown && (await _changePhoto(ctx, d.e))) {
+        d.bumpPhoto();
+        changed = true;
+      }
       break;
     case 'resetdev':
       changed = await _resetDevice(ctx, d.e, d.api);

@@ -1,7 +1,7 @@
 // One employee's page: the header card with the main buttons, then the sections of the answer.
 import { createElement, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { locationOutline } from 'ionicons/icons';
+import { camera, locationOutline } from 'ionicons/icons';
 import {
   EmployeeAvatar,
   ErrorView,
@@ -44,6 +44,8 @@ export function EmployeeDetailScreen({ employeeId, controller }: EmployeeDetailS
       api: c.api,
       id: c.id,
       e: c.e,
+      emp: c._emp,
+      hasCity: c._hasCity,
       get shown() {
         return c.shown;
       },
@@ -96,7 +98,14 @@ function Header({
   const managers = managersOf(e);
   return (
     <section className="emp-section emp-header" aria-label="Employee">
-      <EmployeeAvatar employeeId={c.id} hasPhoto={e['has_photo'] === true} radius={46} version={c.photoVersion} />
+      <div className="emp-header-avatar">
+        <EmployeeAvatar employeeId={c.id} hasPhoto={e['has_photo'] === true} radius={46} version={c.photoVersion} />
+        {flags.manage && !flags.deleted ? (
+          <button type="button" className="emp-photo-button" aria-label="Change photo" onClick={() => act('photo')}>
+            <IonIcon icon={camera} aria-hidden="true" />
+          </button>
+        ) : null}
+      </div>
       <h2 className="emp-header-name">{readText(e['name']) ?? ''}</h2>
       <StatusBadge label={badge.label} tone={badge.tone} />
       <div className="emp-grey">{headerJobLine(e)}</div>
@@ -128,6 +137,14 @@ function Header({
           <IonButton style={{ '--background': GREEN }} onClick={() => act('restore')}>
             Restore
           </IonButton>
+        ) : null}
+        {flags.manage && !flags.deleted ? (
+          <>
+            <IonButton onClick={() => act('edit')}>Edit</IonButton>
+            <IonButton fill="outline" onClick={() => act('pw')}>
+              Reset password
+            </IonButton>
+          </>
         ) : null}
         <IonButton fill="outline" onClick={() => act('replay')}>
           Route replay

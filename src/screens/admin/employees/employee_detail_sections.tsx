@@ -205,7 +205,13 @@ export function DetailSections({ c, act }: { c: _EmployeeDetailScreenState; act:
           {_kv('Active app sessions', readText(stats['active_tokens']) ?? '0')}
         </div>,
       )}
-      {_card('City assignment history', <Assignments list={c.assignments} />)}
+      {_card(
+        'City assignment history',
+        <Assignments list={c.assignments} onTap={() => act('history')} />,
+        !c.flags.deleted && c.flags.active && c.can('manage-assignments')
+          ? textButton(c._hasCity ? 'Transfer' : 'Assign', () => act('assign'))
+          : undefined,
+      )}
       {_card(
         'Phones',
         devices.length === 0 ? (
@@ -323,7 +329,7 @@ function timeWith(v: unknown, badge: ReactNode): ReactNode {
   );
 }
 
-function Assignments({ list }: { list: readonly Json[] | null }): ReactNode {
+function Assignments({ list, onTap }: { list: readonly Json[] | null; onTap: () => void }): ReactNode {
   if (list === null) return <IonSpinner name="circular" aria-label="Loading" />;
   if (list.length === 0) return grey('No city assignments yet.');
   return (
@@ -334,6 +340,7 @@ function Assignments({ list }: { list: readonly Json[] | null }): ReactNode {
         const x = assignmentCells(a);
         return [x.city, x.from, x.until, <StatusBadge key="s" label={humanize(x.status)} status={x.status} />, x.by];
       })}
+      onRowTap={onTap}
     />
   );
 }

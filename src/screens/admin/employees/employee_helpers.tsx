@@ -5,6 +5,7 @@ import { pickSheet, toast, type KitContext, type Picked, type SheetEntry } from 
 import { _launchTarget } from './employees_model';
 
 export { _roleLabel, _s } from './employees_model';
+export { _DateField, _pickMany } from './pickers';
 
 export type PickOption<V> = readonly [value: V | null, label: string];
 

@@ -82,6 +82,13 @@ function entry(key: EntryKey, label?: string): MenuEntry {
 export const OFFERED: ReadonlySet<EntryKey> = new Set<EntryKey>([
   'view',
   'phones',
+  'edit',
+  'pw',
+  'assign',
+  'transfer',
+  'history',
+  'photo',
+  'offboard',
   'resetdev',
   'signout',
   'rmphoto',

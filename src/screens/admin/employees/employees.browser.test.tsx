@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { ApiException } from '../../../api';
 import { Perms } from '../../../perms';
 import { installPlatform } from '../../../platform';
@@ -151,7 +151,7 @@ describe('the detail', () => {
   test.each([
     ['deleted, with manage', { deleted: true }, ['Restore', 'Route replay', 'Attendance'], 'Deleted'],
     ['deleted, without manage', { deleted: true, can_manage: false }, ['Route replay', 'Attendance'], 'Deleted'],
-    ['left', {}, ['Route replay', 'Attendance'], 'Left on 28 Feb 2025'],
+    ['left', {}, ['Edit', 'Reset password', 'Route replay', 'Attendance'], 'Left on 28 Feb 2025'],
   ])('%s', async (_name, extra, buttons, badge) => {
     const { c } = detailOf(base({ is_active: false, exit_date: '2025-02-28', exit_reason: 'Moved away' }, extra));
     await render(
@@ -255,7 +255,7 @@ describe('_pickOne', () => {
     await expect.element(page.getByText('City 8')).toBeVisible();
     await search.fill('City 8 ');
     await expect.element(page.getByText('Nothing matches.')).toBeVisible();
-    await userEvent.keyboard('{Escape}');
+    // Escape would close the sheet too, racing the tap for the same sheet.
     await tapOutside('ion-modal.kit-pick-sheet');
     expect(await picked).toBeUndefined();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../../../util/read';
-import { _menu, _menuItems, ALL_ENTRIES, OFFERED, type MenuLine } from './employee_menus';
+import { _menu, _menuItems, ALL_ENTRIES, OFFERED, type EntryKey, type MenuLine } from './employee_menus';
 import {
   _ago,
   _attendanceBadge,
@@ -156,6 +156,16 @@ describe('the list menu', () => {
 
   it('offers by default only the entries whose pages stand', () => {
     expect(keys(_menu(active, ALL))).toEqual(['view', 'phones', 'resetdev', 'delete']);
+    expect(keys(_menu(active, ALL))).toEqual([
+      'view',
+      'edit',
+      'pw',
+      'transfer',
+      'history',
+      'resetdev',
+      'offboard',
+      'delete',
+    ]);
     for (const e of _menu({ deleted_at: 'x' }, ALL)) expect(OFFERED.has(e.key)).toBe(true);
   });
 });
@@ -248,7 +258,8 @@ describe('the detail menu', () => {
   });
 
   it('drops dividers left without entries between them', () => {
-    expect(keys(_menuItems({ has_photo: true }, flags(true, false, true), true, ALL))).toEqual([
+    const some = new Set<EntryKey>(['replay', 'attendance', 'resetdev', 'signout', 'rmphoto', 'delete']);
+    expect(keys(_menuItems({ has_photo: true }, flags(true, false, true), true, ALL, some))).toEqual([
       'replay',
       'attendance',
       'phones',

@@ -1,7 +1,7 @@
 // The employee list: status chips, filters and search, one card per employee and the pager.
 import { createElement, useCallback, type ReactNode } from 'react';
-import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/react';
-import { keyOutline, peopleOutline } from 'ionicons/icons';
+import { IonButton, IonChip, IonFab, IonIcon, IonLabel } from '@ionic/react';
+import { keyOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
 import {
   ChoiceFilter,
   FilterBar,
@@ -18,6 +18,7 @@ import { Perms } from '../../../perms';
 import { _action, openCredentials } from './employee_actions';
 import { EmployeeCard } from './employee_card';
 import { EmployeeDetailScreen } from './employee_detail_screen';
+import { _openForm } from './employee_launchers';
 import { chipPicker } from './employee_helpers';
 import type { EntryKey } from './employee_menus';
 import { _EmployeesScreenState } from './employees_controller';
@@ -118,6 +119,12 @@ export function EmployeesScreen({ controller }: EmployeesScreenProps = {}): Reac
     </div>
   );
 
+  const add = async (): Promise<void> => {
+    const saved = await _openForm(ctx);
+    const id = saved ? readInt(saved['id']) : null;
+    if (id !== null && !c.disposed) open(id);
+  };
+
   return (
     <div className="emp-list">
       <ListView
@@ -130,6 +137,14 @@ export function EmployeesScreen({ controller }: EmployeesScreenProps = {}): Reac
         rowKey={(r, i) => readInt(r['id']) ?? `row-${i}`}
         renderRow={(r) => <EmployeeCard record={r} now={now} onOpen={open} onAction={onAction} />}
       />
+      {Perms.can('manage-employees') ? (
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="emp-add">
+          <IonButton shape="round" onClick={() => void add()}>
+            <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+            Add employee
+          </IonButton>
+        </IonFab>
+      ) : null}
     </div>
   );
 }

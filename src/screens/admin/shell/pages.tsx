@@ -21,13 +21,6 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): (props
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- screens constructed without parameters
 type NoProps = {};
 
-const notYet = () => import('./not_yet');
-
-/** Stand-in of a body without an app bar. */
-function bodyToCome<P extends object>(): (props: P) => ReactNode {
-  return screen<P>(() => notYet().then((m) => m.NotYetBody));
-}
-
 // ---- reports, attendance register and dashboards
 
 const dashboards = () => import('../dashboard');
