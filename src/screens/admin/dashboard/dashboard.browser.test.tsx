@@ -115,6 +115,9 @@ describe('the home dashboard’s sections', () => {
     await show(s);
     await expect.element(page.getByText('Not assigned')).toHaveClass('dash-city-none');
     await expect.element(page.getByText('Pune', { exact: true }).last()).toHaveClass('dash-city-link');
+    // A city's row opens its detail; the unassigned row has none to open.
+    expect(page.getByRole('button', { name: 'Pune', exact: true }).elements()).toHaveLength(1);
+    expect(page.getByRole('button', { name: 'Not assigned' }).elements()).toHaveLength(0);
     await expect.element(page.getByRole('row').filter({ hasText: 'Total' })).toHaveTextContent(/5/);
     await expect.element(page.getByText('75%')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Export' })).toBeVisible();

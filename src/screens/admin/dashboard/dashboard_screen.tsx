@@ -59,7 +59,7 @@ import {
   type KpiIcon,
   type TimelineKind,
 } from './dashboard_model';
-import { _openReport, openLiveMap, openSummaryDashboards } from './links';
+import { _openReport, openCityDetail, openLiveMap, openSummaryDashboards } from './links';
 import './dashboard.css';
 
 const LiveStripMap = lazy(() => import('./live_strip_map'));
@@ -104,7 +104,7 @@ function Sections({ c, ctx }: { c: _DashboardScreenState; ctx: KitContext }): Re
       <_livePreview c={c} ctx={ctx} />
       <_timeline c={c} ctx={ctx} />
       <_coverage c={c} ctx={ctx} />
-      <_summaryTable c={c} />
+      <_summaryTable c={c} ctx={ctx} />
       <button
         type="button"
         className="kit-card dash-summary-card ion-activatable"
@@ -281,7 +281,7 @@ function _coverage({ c, ctx }: SectionProps): ReactNode {
   );
 }
 
-function _summaryTable({ c }: { c: _DashboardScreenState }): ReactNode {
+function _summaryTable({ c, ctx }: { c: _DashboardScreenState; ctx: KitContext }): ReactNode {
   const { rows, totals } = summaryRows(c.citySummary);
   const exportMenu = Perms.can('export-reports') ? (
     <ExportMenu items={[{ label: 'CSV', path: CITY_SUMMARY_PATH, query: { ...c._params, format: 'csv' } }]} />
@@ -293,7 +293,6 @@ function _summaryTable({ c }: { c: _DashboardScreenState }): ReactNode {
         {rows.length === 0 ? (
           <EmptyView message="No records for the selected filters." icon={fileTrayOutline} />
         ) : (
-          // City detail is not part of the back office yet: until it is, rows open nothing.
           <SimpleTable
             label="City-wise employee tracking summary"
             columns={SUMMARY_COLUMNS}
@@ -301,9 +300,20 @@ function _summaryTable({ c }: { c: _DashboardScreenState }): ReactNode {
             rows={rows.map((r) => [
               r.country,
               r.state,
-              <span key="city" className={r.cityId === null ? 'dash-city-none' : 'dash-city-link'}>
-                {r.city}
-              </span>,
+              r.cityId === null ? (
+                <span key="city" className="dash-city-none">
+                  {r.city}
+                </span>
+              ) : (
+                <button
+                  key="city"
+                  type="button"
+                  className="dash-city-link"
+                  onClick={() => void openCityDetail(ctx, r.cityId!, r.city)}
+                >
+                  {r.city}
+                </button>
+              ),
               ...r.counts,
             ])}
             totals={totals ? ['Total', null, null, ...totals] : null}

@@ -19,3 +19,7 @@ export function openLiveMap(ctx: KitContext): Promise<unknown> {
 export function openSummaryDashboards(ctx: KitContext): Promise<unknown> {
   return openLazily(ctx, pages, (m) => pushPage(ctx, createElement(m.SummaryDashboardsScreen)));
 }
+
+export function openCityDetail(ctx: KitContext, cityId: number, name: string): Promise<unknown> {
+  return openLazily(ctx, pages, (m) => pushPage(ctx, createElement(m.CityDetailScreen, { cityId, name })));
+}
