@@ -1,6 +1,7 @@
 // The live map's demo: staff in every live status (some outside their city's
 // boundary), and scenarios of several hundred employees with a day of trails.
 import type { City, Db, Employee, TrackingSession, User } from '../db';
+import { officeMidnight } from '../calendar';
 import { seedTrack } from './tracks';
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -107,15 +108,18 @@ export const LIVE_STAFF = livePeople.length;
 
 export function seedLive(db: Db, cities: ReadonlyMap<string, City>): void {
   const nowMs = db.now().getTime();
+  // Within the office day, so that in its first hours the live staff are not yesterday's.
+  const dayStart = officeMidnight(db.now(), db.tracking.utc_offset_minutes) + 60_000;
   for (const p of livePeople) {
     const city = cities.get(p.city);
     if (!city) throw new Error(`seed: no city ${p.city}`);
     const { e, u } = addFieldEmployee(db, p.code, p.name, city, p.photo ?? false);
     if (p.live === 'off') continue;
-    const started = nowMs - 3 * 3_600_000;
+    const started = Math.min(Math.max(nowMs - 3 * 3_600_000, dayStart), nowMs - 60_000);
     const s = openSession(db, u, e, started, p.live === 'alert' ? 'denied' : 'granted');
     if (p.live === 'waiting') continue;
-    const end = p.live === 'stale' ? nowMs - 20 * 60_000 : p.live === 'ended' ? nowMs - 50 * 60_000 : nowMs - 30_000;
+    const ago = p.live === 'stale' ? 20 * 60_000 : p.live === 'ended' ? 50 * 60_000 : 30_000;
+    const end = Math.max(nowMs - ago, started + 30_000);
     seedTrack(db, e, city, started, end, { sessionId: s.id });
     finish(db, e, city, end, p.live === 'route' ? 6.5 : 0, p.outside);
     if (p.live === 'ended') {

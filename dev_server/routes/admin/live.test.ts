@@ -8,8 +8,12 @@ import * as live from './live';
 let db: Db;
 let router: Router;
 
+// Mid-afternoon at the office, the clock running from there: the demo's day is hours old at any hour of the run.
+const OFFICE_AFTERNOON = Date.parse('2026-12-15T09:30:00Z');
+
 beforeEach(() => {
-  db = demoDb();
+  const started = Date.now();
+  db = demoDb({ now: () => new Date(OFFICE_AFTERNOON + (Date.now() - started)) });
   router = new Router();
   live.register(router, db);
 });

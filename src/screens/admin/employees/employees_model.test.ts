@@ -155,13 +155,13 @@ describe('the list menu', () => {
   });
 
   it('offers by default only the entries whose pages stand', () => {
-    expect(keys(_menu(active, ALL))).toEqual(['view', 'phones', 'resetdev', 'delete']);
     expect(keys(_menu(active, ALL))).toEqual([
       'view',
       'edit',
       'pw',
       'transfer',
       'history',
+      'phones',
       'resetdev',
       'offboard',
       'delete',
@@ -262,7 +262,6 @@ describe('the detail menu', () => {
     expect(keys(_menuItems({ has_photo: true }, flags(true, false, true), true, ALL, some))).toEqual([
       'replay',
       'attendance',
-      'phones',
       '|',
       'resetdev',
       'signout',
