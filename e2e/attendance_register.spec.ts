@@ -21,7 +21,7 @@ const query = (r: Request) => new URL(r.url()).searchParams;
 async function openRegister(page: Page): Promise<void> {
   await signIn(page, ...ADMIN);
   await page.getByRole('tab', { name: 'More', exact: true }).click();
-  await page.getByText('Attendance register', { exact: true }).click();
+  await page.getByTestId('home-tab-4').getByText('Attendance register', { exact: true }).click();
   await expect(page.getByRole('banner').getByText('Attendance register', { exact: true }).last()).toBeVisible();
 }
 
@@ -54,7 +54,7 @@ test('the register: a preset, Hide and Show, a month back, the export, page 2 an
   expect(from).toMatch(/-01$/);
   expect(query(seen.find(isMonthly)!).get('date_from')).toBeNull();
   await expect(page.locator('.att-presets .kit-chip-selected')).toContainText(['This month']);
-  await expect(page.locator('.kit-section-sub').first()).toHaveText(/ day\(s\)$/);
+  await expect(page.locator('.kit-section-sub').filter({ visible: true }).first()).toHaveText(/ day\(s\)$/);
 
   await page.getByRole('button', { name: 'Hide', exact: true }).click();
   await expect(page.getByText('Late arrivals', { exact: true })).toHaveCount(0);
@@ -88,7 +88,7 @@ test('the register: a preset, Hide and Show, a month back, the export, page 2 an
   await page.getByRole('button', { name: 'Attendance corrections' }).click();
   const top = page.getByRole('banner').last();
   await expect(top).toContainText('Attendance corrections');
-  await expect(page.getByText('Correction requests and their decisions.')).toBeVisible();
+  await expect(page.getByText('Correction requests and their decisions.').filter({ visible: true })).toBeVisible();
   await top.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('banner').last()).toContainText('Attendance register');
   await expect(page.getByText('Monthly summary — all employees')).toBeVisible();
@@ -99,7 +99,7 @@ test('the register: a preset, Hide and Show, a month back, the export, page 2 an
   await expect(page.locator('ion-title', { hasText: 'Attendance register' })).toHaveCount(0);
   await page.locator('.bo-more-title', { hasText: 'Attendance register' }).click();
   await expect(page.getByRole('button', { name: 'Show', exact: true })).toBeVisible();
-  await expect(page.locator('.kit-section-sub').first()).toHaveText(/ · 7 day\(s\)$/);
+  await expect(page.locator('.kit-section-sub').filter({ visible: true }).first()).toHaveText(/ · 7 day\(s\)$/);
   await expect(page.getByText('Late arrivals', { exact: true })).toHaveCount(0);
 });
 

@@ -18,7 +18,7 @@ const toast = (page: Page) => page.locator('ion-toast').last();
 async function openMore(page: Page, login: readonly [string, string], entry: string, title: string): Promise<void> {
   await signIn(page, ...login);
   await page.getByRole('tab', { name: 'More', exact: true }).click();
-  await page.getByText(entry, { exact: true }).click();
+  await page.getByTestId('home-tab-4').getByText(entry, { exact: true }).click();
   await expect(bar(page).getByText(title, { exact: true })).toBeVisible();
 }
 
@@ -150,7 +150,7 @@ test('a dry run tells its number, the cards show it, and "Cleanup runs" lists it
   // The cards are loaded again: the dry run is the latest run now.
   await expect(page.getByText('Last run: Success')).toBeVisible();
 
-  await page.getByText('Cleanup runs', { exact: true }).click();
+  await page.getByText('Cleanup runs', { exact: true }).filter({ visible: true }).click();
   await expect(bar(page).getByText('Cleanup runs', { exact: true })).toBeVisible();
   // Newest first: the dry run just made.
   const newest = page.locator('.rep-card').first();
