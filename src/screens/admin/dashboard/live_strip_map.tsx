@@ -8,6 +8,7 @@ import { osmTiles } from '../../../ui/kit';
 import { readInt, readText, type Json } from '../../../util/read';
 import { LiveMarker, liveStatusOf, trailColour, type LatLng } from '../live_map';
 // The trail lines need Leaflet, which the live map's face keeps out of its first load.
+import { syncMarkerHosts, type MarkerHost } from '../live_map/marker_hosts';
 import { clearTrail, drawTrail, type DrawnTrail } from '../live_map/trail_lines';
 import type { _DashboardScreenState, StripCamera } from './dashboard_controller';
 import { livePosition } from './dashboard_model';
@@ -35,7 +36,7 @@ export interface LiveStripMapProps {
 export default function LiveStripMap({ state: c, onSelect }: LiveStripMapProps): ReactNode {
   const hostRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
-  const markers = useRef(new Map<number, { marker: L.Marker; el: HTMLDivElement; at: LatLng }>());
+  const markers = useRef(new Map<number, MarkerHost>());
   const drawn = useRef(new Map<number, DrawnTrail>());
   const renderer = useRef<L.Canvas | null>(null);
   const byId = useRef(new Map<number, Json>());
@@ -85,39 +86,19 @@ export default function LiveStripMap({ state: c, onSelect }: LiveStripMapProps):
   const hosts = markers.current;
   byId.current = new Map();
   if (map) {
-    const keep = new Set<number>();
+    const shown: { e: Json; id: number; at: LatLng }[] = [];
     for (const e of c.liveEmployees) {
       const id = readInt(e['employee_id']);
       const at = livePosition(e);
       if (id === null || !at) continue;
-      keep.add(id);
+      shown.push({ e, id, at });
       byId.current.set(id, e);
-      let m = hosts.get(id);
-      if (!m) {
-        const el = document.createElement('div');
-        const marker = L.marker(at, {
-          icon: L.divIcon({ className: 'live-marker-host', html: el, iconSize: [40, 44], iconAnchor: [20, 44] }),
-          keyboard: false,
-        });
-        marker.on('click', () => {
-          const rec = byId.current.get(id);
-          if (rec) select.current(rec);
-        });
-        marker.addTo(map);
-        m = { marker, el, at };
-        hosts.set(id, m);
-      } else if (m.at[0] !== at[0] || m.at[1] !== at[1]) {
-        m.marker.setLatLng(at);
-        m.at = at;
-      }
-      slots.push(<MarkerSlot key={id} employee={e} host={m.el} />);
     }
-    for (const [id, m] of hosts) {
-      if (!keep.has(id)) {
-        m.marker.remove();
-        hosts.delete(id);
-      }
-    }
+    syncMarkerHosts(map, hosts, shown, [40, 44], (id) => {
+      const rec = byId.current.get(id);
+      if (rec) select.current(rec);
+    });
+    for (const s of shown) slots.push(<MarkerSlot key={s.id} employee={s.e} host={hosts.get(s.id)!.el} />);
   }
 
   const version = c.trails.version;

@@ -10,6 +10,7 @@ import { useListenable } from '../../../util/use_listenable';
 import type { LatLng, LiveCamera, LiveMapController } from './live_map_controller';
 import { _id, _pos, liveStatusOf, trailColour } from './live_map_model';
 import { LiveMarker } from './live_views';
+import { syncMarkerHosts, type MarkerHost } from './marker_hosts';
 import { clearTrail, drawTrail, type DrawnTrail } from './trail_lines';
 
 const START: LatLng = [22.5, 79.0];
@@ -37,7 +38,7 @@ export default function LiveLeafletMap({ controller: c, onSelect }: LiveLeafletM
   useListenable(c);
   const hostRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
-  const markers = useRef(new Map<number, { marker: L.Marker; el: HTMLDivElement; at: LatLng; z: number }>());
+  const markers = useRef(new Map<number, MarkerHost>());
   const trails = useRef(new Map<number, DrawnTrail>());
   const renderer = useRef<L.Canvas | null>(null);
   const byId = useRef(new Map<number, Json>());
@@ -95,40 +96,18 @@ export default function LiveLeafletMap({ controller: c, onSelect }: LiveLeafletM
   const slots: ReactNode[] = [];
   byId.current = new Map(shown.map((s) => [s.id, s.e]));
   if (map) {
-    const keep = new Set<number>();
+    syncMarkerHosts(map, hosts, shown, [48, 52], (id) => {
+      const rec = byId.current.get(id);
+      if (rec) select.current(rec);
+    });
     for (const s of shown) {
-      keep.add(s.id);
-      let m = hosts.get(s.id);
-      if (!m) {
-        const el = document.createElement('div');
-        const id = s.id;
-        const marker = L.marker(s.at, {
-          icon: L.divIcon({ className: 'live-marker-host', html: el, iconSize: [48, 52], iconAnchor: [24, 52] }),
-          keyboard: false,
-        });
-        marker.on('click', () => {
-          const rec = byId.current.get(id);
-          if (rec) select.current(rec);
-        });
-        marker.addTo(map);
-        m = { marker, el, at: s.at, z: 0 };
-        hosts.set(s.id, m);
-      } else if (m.at[0] !== s.at[0] || m.at[1] !== s.at[1]) {
-        m.marker.setLatLng(s.at);
-        m.at = s.at;
-      }
+      const m = hosts.get(s.id)!;
       const z = s.id === c.selected ? 10_000 : 0;
       if (m.z !== z) {
         m.marker.setZIndexOffset(z);
         m.z = z;
       }
       slots.push(<MarkerSlot key={s.id} employee={s.e} selected={s.id === c.selected} host={m.el} />);
-    }
-    for (const [id, m] of hosts) {
-      if (!keep.has(id)) {
-        m.marker.remove();
-        hosts.delete(id);
-      }
     }
   }
 
