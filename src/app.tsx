@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 
 import { _QuillbayAppState, type RootUi } from './app_state';
@@ -6,18 +6,25 @@ import { LoginScreen, SplashScreen } from './screens/session/first_screen';
 import { checkForUpdate } from './update';
 import { busy, detachedContext, PageStack, pushPage } from './ui/kit';
 import { afterPaint } from './util/after_paint';
+import { loadedLazy, moduleLoader } from './util/loaded_lazy';
 import { useListenable } from './util/use_listenable';
 
 // The screens after sign-in load after the first screen, keeping it light.
-const signedIn = () => import('./signed_in_screens');
-const HomeScreen = lazy(() => signedIn().then((m) => ({ default: m.HomeScreen })));
-const ConsentScreen = lazy(() => signedIn().then((m) => ({ default: m.ConsentScreen })));
-const ChangePasswordScreen = lazy(() => signedIn().then((m) => ({ default: m.ChangePasswordScreen })));
-const PersonalBreakScreen = lazy(() => signedIn().then((m) => ({ default: m.PersonalBreakScreen })));
+const signedIn = moduleLoader(() => import('./signed_in_screens'));
+const HomeScreen = loadedLazy(signedIn, (m) => m.HomeScreen);
+const ConsentScreen = loadedLazy(signedIn, (m) => m.ConsentScreen);
+const ChangePasswordScreen = loadedLazy(signedIn, (m) => m.ChangePasswordScreen);
+const PersonalBreakScreen = loadedLazy(signedIn, (m) => m.PersonalBreakScreen);
 // The sign-out gate's form only, apart from the home that carries it as a tab.
-const WorkReportScreen = lazy(() => import('./screens/work_report').then((m) => ({ default: m.WorkReportScreen })));
+const WorkReportScreen = loadedLazy(
+  moduleLoader(() => import('./screens/work_report')),
+  (m) => m.WorkReportScreen,
+);
 // The back office loads only for its users.
-const BackOfficeHome = lazy(() => import('./screens/admin/shell').then((m) => ({ default: m.BackOfficeHome })));
+const BackOfficeHome = loadedLazy(
+  moduleLoader(() => import('./screens/admin/shell')),
+  (m) => m.BackOfficeHome,
+);
 
 /** The view layer's side of the root state: the page stack and the overlays. */
 function rootUi(): RootUi {
