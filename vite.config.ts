@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { splitModules } from './scripts/split_modules';
+import { IONIC_SIDE_EFFECTS, splitModules } from './scripts/split_modules';
 
 export default defineConfig({
   plugins: [react(), splitModules()],
@@ -13,9 +13,7 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [
-          // A component module only declares its element class; nothing is defined until its
-          // wrapper renders. Dropping the unused ones keeps Ionic's whole set out of the bundle.
-          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
+          ...IONIC_SIDE_EFFECTS,
           // The kit's modules only declare views and helpers (their styles come
           // with them), so a screen that takes one view through an index carries no other.
           { test: /[\\/]src[\\/]ui[\\/]kit[\\/]\w+\.tsx?$/, sideEffects: false },

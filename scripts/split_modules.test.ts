@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, test } from 'vitest';
-import { ionicComponents, ioniconsIcons } from './split_modules';
+import { describe, expect, test } from 'vitest';
+import { rolldown } from 'rolldown';
+import { IONIC_SIDE_EFFECTS, ionicComponents, ioniconsIcons, shakableIonicReact, splitModules } from './split_modules';
 
 const require = createRequire(import.meta.url);
 const read = (id: string) => readFileSync(require.resolve(id), 'utf8');
@@ -12,8 +13,13 @@ test('reads every plainly wrapped component of the installed Ionic React layer, 
   // A changed module shape would silently put every component back in one chunk.
   expect(found.length).toBeGreaterThanOrEqual((source.match(/createComponent\(\{/g) ?? []).length - 2);
   const range = found.find((c) => c.name === 'IonRange');
-  expect(range).toMatchObject({ tag: 'ion-range' });
-  expect(range!.events).toContain("onIonKnobMoveEnd: 'ionKnobMoveEnd'");
+  expect(range).toMatchObject({ kind: 'plain', tag: 'ion-range' });
+  expect(range?.kind === 'plain' && range.events).toContain("onIonKnobMoveEnd: 'ionKnobMoveEnd'");
+  // The link-like and overlay components come from the React layer's own makers.
+  const made = (kind: string) => found.filter((c) => c.kind === kind).map((c) => c.name);
+  expect(made('routing')).toEqual(expect.arrayContaining(['IonButton', 'IonItem', 'IonCard']));
+  expect(made('overlay')).toEqual(expect.arrayContaining(['IonModal', 'IonPopover', 'IonAlert', 'IonToast']));
+  expect(found.find((c) => c.name === 'IonModal')).toMatchObject({ delegateHost: true });
   for (const c of found) expect(existsSync(require.resolve(`@ionic/core/components/${c.tag}.js`))).toBe(true);
 });
 
@@ -22,4 +28,57 @@ test('reads every icon of the installed Ionicons', () => {
   const icons = ioniconsIcons(source);
   expect(icons.size).toBe((source.match(/^export const /gm) ?? []).length);
   expect(icons.get('barChart')).toMatch(/^"data:image\/svg\+xml;utf8,<svg .*<\/svg>"$/);
+});
+
+test('marks every top-level class of the installed React layer as free of side effects', () => {
+  const source = read('@ionic/react/dist/index.js');
+  const out = shakableIonicReact(source);
+  const classes = (source.match(/^class \w+ extends /gm) ?? []).length;
+  expect(classes).toBeGreaterThan(10);
+  expect((out.match(/^const \w+ = \/\*@__PURE__\*\/ \(\(\) => class \w+ extends /gm) ?? []).length).toBe(classes);
+  expect(out).not.toMatch(/^class \w+ extends /m);
+  expect(out).toMatch(/^export \{ createRoutingComponent as \w+, createInlineOverlayComponent as \w+ \};$/m);
+});
+
+describe('a bundle through the split faces', () => {
+  const names = (code: string, tag: string) => new RegExp(`['"\`]${tag}['"\`]`).test(code);
+
+  async function bundle(entry: string): Promise<string> {
+    const build = await rolldown({
+      input: 'entry',
+      logLevel: 'silent',
+      treeshake: { moduleSideEffects: IONIC_SIDE_EFFECTS },
+      plugins: [
+        {
+          name: 'entry',
+          resolveId: (id) => (id === 'entry' ? id : null),
+          load: (id) => (id === 'entry' ? entry : null),
+        },
+        splitModules(),
+      ],
+    });
+    const { output } = await build.generate({ format: 'es' });
+    return output.map((o) => (o.type === 'chunk' ? o.code : '')).join('\n');
+  }
+
+  test('carries only what the screen draws: a button brings no tabs, outlet, navigation or overlay', async () => {
+    const code = await bundle("import { IonButton } from '@ionic/react'; export const B = IonButton;");
+    expect(names(code, 'ion-button')).toBe(true);
+    for (const tag of [
+      'ion-tab-button',
+      'ion-router-outlet',
+      'ion-nav',
+      'ion-back-button',
+      'ion-modal',
+      'ion-popover',
+    ])
+      expect(names(code, tag), tag).toBe(false);
+  }, 60_000);
+
+  test('a modal and a link-like item come with their elements', async () => {
+    const code = await bundle(
+      "import { IonItem, IonModal } from '@ionic/react'; export const x = [IonItem, IonModal];",
+    );
+    expect(names(code, 'ion-modal') && names(code, 'ion-item')).toBe(true);
+  }, 60_000);
 });

@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/react';
 import { _QuillbayAppState, type RootUi } from './app_state';
 import { LoginScreen, SplashScreen } from './screens/session/first_screen';
 import { checkForUpdate } from './update';
-import { busy, detachedContext, PageStack, pushPage } from './ui/kit';
+import { detachedContext, PageStack, pushPage } from './ui/kit';
 import { afterPaint } from './util/after_paint';
 import { loadedLazy, moduleLoader } from './util/loaded_lazy';
 import { useListenable } from './util/use_listenable';
@@ -42,7 +42,11 @@ function rootUi(): RootUi {
       return shown.then((v) => v === true);
     },
     askPersonalBreak: () => signedIn().then((m) => m.askPersonalBreak()),
-    busy: async (work) => (await busy(detachedContext, async () => (await work(), true))) === true,
+    // The dialogs' code stays out of the first screen's.
+    busy: async (work) => {
+      const { busy } = await import('./ui/kit/dialogs');
+      return (await busy(detachedContext, async () => (await work(), true))) === true;
+    },
     sessionAhead: () => void signedIn().catch(() => undefined),
   };
 }

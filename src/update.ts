@@ -6,7 +6,6 @@ import { platform } from './platform';
 import type { KitContext } from './ui/kit';
 import { textOf } from './ui/core';
 import { readNonEmpty, type Json } from './util/read';
-import { showUpdateDialog } from './update_dialog';
 
 /** Below, equal to or above 0 as `a` is older than, equal to or newer than `b`; parts after the third are ignored. */
 export function compareVersions(a: string, b: string): number {
@@ -68,6 +67,9 @@ export async function checkForUpdate(ctx: KitContext, api: Api = Api.instance): 
   try {
     const offer = updateOffer(await latestApp(api));
     if (offer === null || !ctx.mounted) return;
+    // The dialog's code loads only when there is an update to offer.
+    const { showUpdateDialog } = await import('./update_dialog');
+    if (!ctx.mounted) return;
     await showUpdateDialog(offer, updateMessage(offer), (url) => platform.urlLauncher.open(url));
   } catch {
     // No connection, an error answer or a refusal to open: the app goes on as it is.

@@ -1,14 +1,13 @@
 // The sign-in screen: the one way into the app for field staff and the back office.
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, idCardOutline, lockClosedOutline } from 'ionicons/icons';
 import { ApiException } from '../../api';
 import { EMAIL_KEY } from '../../app_state';
 import { config } from '../../config';
 import { platform } from '../../platform';
-import { alertBox, PortalTheme, themeClasses } from '../../theme';
+import { alertBox, themeClasses } from '../../theme';
 import { useKitContext } from '../../ui/kit';
-import { phoneLock } from '../screen_icons';
 import { SessionField } from './session_field';
 import { sessionErrorText } from './session_error';
 import './session_screens.css';
@@ -21,6 +20,9 @@ export interface LoginScreenProps {
 }
 
 const BLOCKING_CODES = new Set(['device_unauthorised', 'account_disabled']);
+
+// Shown only after a refusal, so the form's first frame does not carry the dialog's code.
+const BlockedDialog = lazy(() => import('./blocked_dialog').then((m) => ({ default: m.BlockedDialog })));
 
 export function LoginScreen({ onLogin, message }: LoginScreenProps): ReactNode {
   const ctx = useKitContext();
@@ -123,44 +125,15 @@ export function LoginScreen({ onLogin, message }: LoginScreenProps): ReactNode {
         </div>
       </IonContent>
       {blocked !== null ? (
-        <BlockedDialog
-          message={blocked.text}
-          open={blocked.open}
-          onClose={() => setBlocked((b) => b && { ...b, open: false })}
-          onGone={() => setBlocked(null)}
-        />
+        <Suspense fallback={null}>
+          <BlockedDialog
+            message={blocked.text}
+            open={blocked.open}
+            onClose={() => setBlocked((b) => b && { ...b, open: false })}
+            onGone={() => setBlocked(null)}
+          />
+        </Suspense>
       ) : null}
     </IonPage>
-  );
-}
-
-/** "Access blocked": the phone is not approved or the account is disabled. The error box says the same. */
-function BlockedDialog(props: {
-  message: string | null;
-  open: boolean;
-  onClose: () => void;
-  onGone: () => void;
-}): ReactNode {
-  const { message, open, onClose, onGone } = props;
-  return (
-    <IonModal
-      isOpen={open}
-      className={`${themeClasses.dialog} sess-blocked`}
-      aria-label="Access blocked"
-      onDidDismiss={onGone}
-    >
-      <PortalTheme>
-        <div className="dialog-body">
-          <IonIcon className={themeClasses.dialogIcon} icon={phoneLock} aria-hidden="true" />
-          <div className={themeClasses.dialogTitle}>Access blocked</div>
-          <div className={themeClasses.dialogContent}>{message}</div>
-        </div>
-        <div className={themeClasses.dialogActions}>
-          <IonButton fill="clear" onClick={onClose}>
-            OK
-          </IonButton>
-        </div>
-      </PortalTheme>
-    </IonModal>
   );
 }
