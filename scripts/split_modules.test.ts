@@ -64,14 +64,7 @@ describe('a bundle through the split faces', () => {
   test('carries only what the screen draws: a button brings no tabs, outlet, navigation or overlay', async () => {
     const code = await bundle("import { IonButton } from '@ionic/react'; export const B = IonButton;");
     expect(names(code, 'ion-button')).toBe(true);
-    for (const tag of [
-      'ion-tab-button',
-      'ion-router-outlet',
-      'ion-nav',
-      'ion-back-button',
-      'ion-modal',
-      'ion-popover',
-    ])
+    for (const tag of ['ion-tab-button', 'ion-router-outlet', 'ion-nav', 'ion-back-button', 'ion-modal', 'ion-popover'])
       expect(names(code, tag), tag).toBe(false);
   }, 60_000);
 
