@@ -16,7 +16,7 @@ export default defineConfig({
           ...IONIC_SIDE_EFFECTS,
           // The kit's modules only declare views and helpers (their styles come
           // with them), so a screen that takes one view through an index carries no other.
-          { test: /[\\/]src[\\/]ui[\\/]kit[\\/]\w+\.tsx?$/, sideEffects: false },
+          { test: /[\\/]src[\\/]ui[\\/](kit|core)[\\/]\w+\.tsx?$/, sideEffects: false },
         ],
       },
     },

@@ -280,6 +280,31 @@ describe('restore', () => {
     expect(t.preferences.map.get(SIGNED_IN_AT_KEY)).toBe(new Date(NOW).toISOString());
   });
 
+  it('a restore keeps the stored sign-in time, writing it only when stored in another form', async () => {
+    const earlier = new Date(NOW - 3_600_000);
+    for (const [stored, writes] of [
+      [earlier.toISOString(), 0],
+      [earlier.toISOString().replace('.000Z', 'Z'), 1],
+    ] as const) {
+      const t = setup();
+      t.api.stored = 'T';
+      t.api.answers.set('me', employee);
+      t.api.answers.set('my/consent', { granted: true });
+      t.preferences.map.set(SIGNED_IN_AT_KEY, stored);
+      const written: string[] = [];
+      const write = t.preferences.setString.bind(t.preferences);
+      t.preferences.setString = (k, v) => (k === SIGNED_IN_AT_KEY && written.push(v), write(k, v));
+      await t.root.start();
+      await flush();
+      expect([t.root.screen, t.root.signedInAt?.getTime(), written.length]).toEqual([
+        'home',
+        earlier.getTime(),
+        writes,
+      ]);
+      expect(t.preferences.map.get(SIGNED_IN_AT_KEY)).toBe(earlier.toISOString());
+    }
+  });
+
   it('a server refusal of the profile shows its message on the sign-in screen', async () => {
     const t = setup();
     t.api.stored = 'T';

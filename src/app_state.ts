@@ -232,7 +232,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     this.tracker.configure(me['tracking']);
     const stored = await this._storedSignIn();
     if (gen !== this._signOuts) return;
-    if (stored && this.tracker.autoLogoutPassedSince(stored)) {
+    if (stored && this.tracker.autoLogoutPassedSince(stored.at)) {
       await this._autoSignOut();
     } else if (await this._sessionStart(gen, stored ?? undefined)) {
       if (this._mayBeginTracking) this._beginTracking();
@@ -276,7 +276,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     }
   }
 
-  private async _storedSignIn(): Promise<Date | null> {
+  private async _storedSignIn(): Promise<{ at: Date; text: string } | null> {
     let text: string | null;
     try {
       text = await this.d.preferences.getString(SIGNED_IN_AT_KEY);
@@ -286,12 +286,12 @@ export class _QuillbayAppState extends ChangeNotifier {
     }
     if (!text) return null;
     const d = new Date(text);
-    return Number.isNaN(d.getTime()) ? null : d;
+    return Number.isNaN(d.getTime()) ? null : { at: d, text };
   }
 
   /** False when the session ended meanwhile (a sign-out-class answer to the consent read). */
-  private async _sessionStart(gen: number, at?: Date): Promise<boolean> {
-    await this._rememberSignIn(at);
+  private async _sessionStart(gen: number, stored?: { at: Date; text: string }): Promise<boolean> {
+    await this._rememberSignIn(stored?.at, stored?.text);
     if (gen !== this._signOuts) return false;
     this._scheduleAutoLogout();
     await this._loadConsent();
@@ -308,10 +308,13 @@ export class _QuillbayAppState extends ChangeNotifier {
     this._stopProfileRetry();
   }
 
-  async _rememberSignIn(at?: Date): Promise<void> {
+  /** `storedText`: what the preference holds now; a time stored as it would be written is not written again. */
+  async _rememberSignIn(at?: Date, storedText?: string): Promise<void> {
     const t = at ?? new Date(this.d.now());
     this.signedInAt = t;
-    await this.d.preferences.setString(SIGNED_IN_AT_KEY, t.toISOString());
+    const text = t.toISOString();
+    // A restore would wait for a write of what is stored already.
+    if (text !== storedText) await this.d.preferences.setString(SIGNED_IN_AT_KEY, text);
   }
 
   _scheduleAutoLogout(): void {

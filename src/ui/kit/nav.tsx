@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { afterPaint } from '../../util/after_paint';
 import './nav.css';
 
 export interface PageStackApi {
@@ -174,23 +175,26 @@ const LOOK_MS = 100;
  * Ionic keeps its elements hidden until they have started.
  */
 function focusContentWhenShown(root: Element | null, waitMs = 3000): void {
-  if (!root || focusContent(root)) return;
+  if (!root) return;
   // Looking for a visible target lays the page out, and a screen that is starting changes
-  // hundreds of times a second: look again at most every LOOK_MS.
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  // hundreds of times a second: look again at most every LOOK_MS, and then just after a frame
+  // has been painted, when the page is laid out already rather than halfway through a change.
+  let pending: (() => void) | null = null;
   const look = () => {
-    timer = null;
+    pending = null;
     // Once the user has put the focus somewhere in the new content, it stays there.
     const active = document.activeElement;
     if ((active && active !== document.body && root.contains(active)) || focusContent(root)) stop();
   };
   const seen = new MutationObserver(() => {
-    timer ??= setTimeout(look, LOOK_MS);
+    if (pending) return;
+    const timer = setTimeout(() => (pending = afterPaint(look)), LOOK_MS);
+    pending = () => clearTimeout(timer);
   });
   const stop = () => {
     seen.disconnect();
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
+    pending?.();
+    pending = null;
   };
   seen.observe(root, {
     childList: true,
@@ -198,6 +202,9 @@ function focusContentWhenShown(root: Element | null, waitMs = 3000): void {
     attributes: true,
     attributeFilter: ['style', 'hidden', 'class'],
   });
+  // The first look too waits for the new content's first frame, rather than laying it out
+  // on the spot before its elements have started.
+  pending = afterPaint(look);
   setTimeout(stop, waitMs);
 }
 
