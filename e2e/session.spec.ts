@@ -67,9 +67,11 @@ test('an employee starts a personal break and resumes duty', async ({ page }) =>
 test('a session the server revokes ends on the sign-in screen with its message', async ({ page, control }) => {
   await signIn(page, 'EMP102');
   await expectHome(page);
+  // The app is closed first, so the next request to meet the refusal is the profile load of a
+  // fresh start (the running home's own loads would otherwise meet it first, and end it there).
+  await page.goto('about:blank');
   await control.seed('revoke_tokens', { user: 'EMP102' });
-  // The next request meets the refusal: here the profile load of a fresh start.
-  await page.reload();
+  await page.goto('/');
   await expectSignInScreen(page);
   await expect(page.getByText('Unauthenticated.')).toBeVisible();
 });
