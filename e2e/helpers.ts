@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = 'Demo@1234';
 
@@ -41,4 +41,12 @@ export async function pickTime(page: Page, hour: string, minute: string): Promis
   }
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
+}
+
+/** Opens the employee sheet of an employee-and-date bar; a tap before its list has come only asks for the list again. */
+export async function openEmployeeSheet(page: Page, within: Page | Locator = page): Promise<void> {
+  await expect(async () => {
+    await within.getByRole('button', { name: 'Select employee' }).click({ timeout: 1000 });
+    await expect(page.getByPlaceholder('Search name or code')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
 }

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { checkA11y } from './a11y';
 import { test, expect, type Control } from './fixtures';
-import { pickTime, shot, signIn } from './helpers';
+import { openEmployeeSheet, pickTime, shot, signIn } from './helpers';
 
 const ADMIN = ['admin@zuna.test', 'Admin@1234'] as const;
 const MANAGER = ['manager@zuna.test', 'Manager@1234'] as const;
@@ -213,11 +213,7 @@ test('the interruption timeline opened from its catalogue entry', async ({ page 
   await page.locator('.rep-hub-entry').first().click();
   await expect(top(page).locator('ion-title')).toHaveText('Interruption timeline');
   const asked = page.waitForRequest((r) => r.url().includes('/api/v1/analytics/timeline?'));
-  // A tap before the employee list has come only asks for it again.
-  await expect(async () => {
-    await top(page).getByRole('button', { name: 'Select employee' }).click({ timeout: 1000 });
-    await expect(page.getByPlaceholder('Search name or code')).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+  await openEmployeeSheet(page, top(page));
   await page.getByPlaceholder('Search name or code').fill('EMP102');
   await page.locator('.rt-sheet-row', { hasText: 'EMP102 ·' }).click();
   const q = new URL((await asked).url()).searchParams;

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { checkA11y } from './a11y';
-import { shot, signIn } from './helpers';
+import { openEmployeeSheet, shot, signIn } from './helpers';
 
 const ADMIN = ['admin@zuna.test', 'Admin@1234'] as const;
 
@@ -35,7 +35,7 @@ async function openFromMore(page: Page, entry: string): Promise<void> {
 }
 
 async function chooseEmployee(page: Page, code: string): Promise<void> {
-  await page.getByRole('button', { name: 'Select employee' }).click();
+  await openEmployeeSheet(page);
   await page.getByPlaceholder('Search name or code').fill(code);
   await page.locator('.rt-sheet-row', { hasText: `${code} ·` }).click();
 }
@@ -44,7 +44,7 @@ test('a day replayed: play, speed, slider, a row, paging, its timeline and back'
   await control.seed('route_day', { employee: 'EMP102', date: localIso(new Date()), kind: 'gaps' });
   await openFromMore(page, 'Route replay');
   await expect(page.getByText(/^Select an employee and date\./)).toBeVisible();
-  await page.getByRole('button', { name: 'Select employee' }).click();
+  await openEmployeeSheet(page);
   await page.getByPlaceholder('Search name or code').fill('Asha');
   await expect(page.locator('ion-modal.rt-employee-sheet').getByText('Asha Rao')).toBeVisible();
   await checkA11y(page, 'employee picker');

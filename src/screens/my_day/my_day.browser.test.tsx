@@ -188,6 +188,8 @@ describe('MyDay', () => {
     const onBreak = vi.fn();
     await show(onBreak);
     await expect.element(page.getByText('Asha Rao')).toBeVisible();
+    // The cards below the map follow the frame that shows today's figures.
+    await expect.element(page.getByText('Last 7 days')).toBeVisible();
     for (const t of [
       'EMP102 · Field Executive · Sales',
       'Bengaluru · Reports to Rohan Deshmukh',

@@ -53,6 +53,8 @@ export function MyDay({ tracker, onStartBreak, onDrawn }: MyDayProps): ReactNode
 
   // Today's figures come first: the map (Leaflet and its tiles) follows once they are painted.
   const drawn = usePainted(refresh.settled);
+  // The cards below the map wait for the frame that shows today's figures.
+  const lowerCards = usePainted(refresh.dashboard !== null);
   const mapReady = usePainted(refresh.settled, tracker.lastFix !== null ? MAP_PATIENCE_MS : undefined);
   useEffect(() => {
     if (drawn) onDrawn?.();
@@ -101,7 +103,7 @@ export function MyDay({ tracker, onStartBreak, onDrawn }: MyDayProps): ReactNode
           ready={mapReady}
           onFollow={() => follow.followAgain(tracker.lastFix)}
         />
-        {d ? (
+        {d && lowerCards ? (
           <>
             <_WorkCard dashboard={d} pendingFor={pendingFor} onOpen={() => openWorkReport(ctx)} />
             <SectionTitle title="Last 7 days" />
