@@ -91,3 +91,21 @@ test("the day's cut-off signs the user out automatically", async ({ page }) => {
   await expect(page.getByRole('textbox', { name: 'Employee No. or email' }).first()).toHaveValue('EMP102');
   await shot(page, 'auto_sign_out');
 });
+
+test('a newer version offered at start opens the update dialog; "Later" closes it', async ({ page, control }) => {
+  await control.fault({
+    method: 'GET',
+    path: 'app/version',
+    status: 200,
+    body: { version: '9.0', url: 'https://example.org/zuna.apk', size: '24 MB' },
+  });
+  await page.goto('/');
+  const dialog = page.locator('ion-modal.update-dialog');
+  await expect(dialog.getByText('Update available')).toBeVisible();
+  await expect(dialog.getByText(/ZUNA v9\.0 is available \(you have v1\.1, download 24 MB\)/)).toBeVisible();
+  await checkA11y(page, 'update dialog');
+  await shot(page, 'update_dialog');
+  await dialog.getByRole('button', { name: 'Later' }).click();
+  await expect(dialog).toBeHidden();
+  await expectSignInScreen(page);
+});

@@ -58,32 +58,28 @@ export function shakableIonicReact(source: string): string {
 
 /** The split module of one component. */
 export function componentModule(c: SplitComponent): string {
-  const lines = ["import React from 'react';"];
   const from = `'@ionic/core/components/${c.tag}.js'`;
   switch (c.kind) {
     case 'plain':
-      lines.push(
+      return [
+        "import React from 'react';",
         "import { createComponent } from '@stencil/react-output-target/runtime';",
         `import { ${c.name} as Element, defineCustomElement } from ${from};`,
         `export const ${c.name} = /*@__PURE__*/ createComponent({ tagName: '${c.tag}', elementClass: Element, react: React, events: ${c.events}, defineCustomElement });`,
-      );
-      break;
+      ].join('\n');
     case 'routing':
-      lines.push(
+      return [
         `import { ${ROUTING_MAKER} } from '${IONIC_REACT}';`,
         `import { ${c.name} as Element } from ${from};`,
         `export const ${c.name} = /*@__PURE__*/ ${ROUTING_MAKER}('${c.tag}', Element);`,
-      );
-      break;
+      ].join('\n');
     case 'overlay':
-      lines.push(
+      return [
         `import { ${OVERLAY_MAKER} } from '${IONIC_REACT}';`,
         `import { defineCustomElement } from ${from};`,
         `export const ${c.name} = /*@__PURE__*/ ${OVERLAY_MAKER}('${c.tag}', defineCustomElement${c.delegateHost ? ', true' : ''});`,
-      );
-      break;
+      ].join('\n');
   }
-  return lines.slice(c.kind === 'plain' ? 0 : 1).join('\n');
 }
 
 /** The icons of Ionicons' module, as name → the literal of its value. */
