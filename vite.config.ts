@@ -1,9 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { IONIC_SIDE_EFFECTS, splitModules } from './scripts/split_modules';
 
 export default defineConfig({
-  plugins: [react(), splitModules()],
+  plugins: [
+    react(),
+    splitModules({ iconElement: fileURLToPath(new URL('./src/ui/icon_element.ts', import.meta.url)) }),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -30,6 +30,7 @@ export default defineConfig({
       '@capawesome/capacitor-badge',
       '@capacitor/background-runner',
       'capacitor-secure-storage-plugin',
+      'ionicons/components/ion-icon.js',
       'leaflet',
       'chart.js',
       'vitest-browser-react',

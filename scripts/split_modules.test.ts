@@ -1,8 +1,18 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { describe, expect, test } from 'vitest';
 import { rolldown } from 'rolldown';
-import { IONIC_SIDE_EFFECTS, ionicComponents, ioniconsIcons, shakableIonicReact, splitModules } from './split_modules';
+import {
+  IONIC_SIDE_EFFECTS,
+  coreIconModule,
+  ionicComponents,
+  ioniconsElementStyle,
+  ioniconsIcons,
+  shakableIonicReact,
+  splitModules,
+} from './split_modules';
 
 const require = createRequire(import.meta.url);
 const read = (id: string) => readFileSync(require.resolve(id), 'utf8');
@@ -40,10 +50,34 @@ test('marks every top-level class of the installed React layer as free of side e
   expect(out).toMatch(/^export \{ createRoutingComponent as \w+, createInlineOverlayComponent as \w+ \};$/m);
 });
 
+test('finds the icon element in the installed Ionicons and in Ionic’s own components', () => {
+  const style = ioniconsElementStyle(
+    readFileSync(join(dirname(require.resolve('ionicons')), '..', 'components', 'ion-icon.js'), 'utf8'),
+  );
+  expect(style && (JSON.parse(style) as string)).toContain('.icon-inner{');
+  const dir = dirname(require.resolve('@ionic/core/components/ion-app.js'));
+  const files = readdirSync(dir)
+    .filter((f) => f.startsWith('p-'))
+    .map((f) => [f, readFileSync(join(dir, f), 'utf8')] as [string, string]);
+  const core = coreIconModule(files);
+  // Missing it, Ionic's components would bring their own copy and whichever came first would draw.
+  expect(core).not.toBeNull();
+  const source = readFileSync(join(dir, core!.file), 'utf8');
+  expect(source).toMatch(
+    new RegExp(
+      `export\\{\\w+ as ${core!.element},\\w+ as ${core!.define}\\}|export\\{\\w+ as ${core!.define},\\w+ as ${core!.element}\\}`,
+    ),
+  );
+  const importers = files.filter(([, s]) => s.includes(`from"./${core!.file}"`));
+  expect(importers.length).toBeGreaterThan(3);
+});
+
 describe('a bundle through the split faces', () => {
   const names = (code: string, tag: string) => new RegExp(`['"\`]${tag}['"\`]`).test(code);
 
-  async function bundle(entry: string): Promise<string> {
+  const iconElement = fileURLToPath(new URL('../src/ui/icon_element.ts', import.meta.url));
+
+  async function bundle(entry: string, options: Parameters<typeof splitModules>[0] = {}): Promise<string> {
     const build = await rolldown({
       input: 'entry',
       logLevel: 'silent',
@@ -54,7 +88,7 @@ describe('a bundle through the split faces', () => {
           resolveId: (id) => (id === 'entry' ? id : null),
           load: (id) => (id === 'entry' ? entry : null),
         },
-        splitModules(),
+        splitModules(options),
       ],
     });
     const { output } = await build.generate({ format: 'es' });
@@ -73,5 +107,15 @@ describe('a bundle through the split faces', () => {
       "import { IonItem, IonModal } from '@ionic/react'; export const x = [IonItem, IonModal];",
     );
     expect(names(code, 'ion-modal') && names(code, 'ion-item')).toBe(true);
+  }, 60_000);
+
+  test('icons are drawn by our element alone, for both the React layer and Ionic’s components', async () => {
+    const code = await bundle("import { IonIcon, IonItem } from '@ionic/react'; export const x = [IonIcon, IonItem];", {
+      iconElement,
+    });
+    // Neither Ionicons' element (its own runtime) nor Ionic's copy of it is left in.
+    expect(code).not.toContain('Ionicons Warning');
+    expect(code).toContain('.icon-inner{display:flex');
+    expect(code.match(/customElements\.define\(["']ion-icon["']/g)).toHaveLength(1);
   }, 60_000);
 });

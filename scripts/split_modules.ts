@@ -4,8 +4,10 @@
 // both packages as faces that re-export one small module per component and per icon, so each
 // lands in the chunk of the screens that draw it. The React layer's own classes, contexts and
 // wrappers are marked free of side effects, so the ones no screen uses (tabs, router outlet,
-// navigation) are left out rather than kept for their class declarations.
-import { readFileSync } from 'node:fs';
+// navigation) are left out rather than kept for their class declarations. Given our icon
+// element, it also hands that out wherever Ionicons' element or Ionic's own copy of it is asked for.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 
@@ -19,6 +21,10 @@ export type SplitComponent =
   | { kind: 'plain'; name: string; tag: string; events: string }
   /** Made by the React layer's own maker (links and overlays), given the element's class or definer. */
   | { kind: 'routing' | 'overlay'; name: string; tag: string; delegateHost: boolean };
+
+const ICON_ELEMENT = '\0split:ion-icon';
+const CORE_ICON_ELEMENT = '\0split:ion-icon-core';
+const IONICONS_ELEMENT = 'ionicons/components/ion-icon.js';
 
 const ROUTING_MAKER = '__splitRoutingComponent';
 const OVERLAY_MAKER = '__splitInlineOverlayComponent';
@@ -89,6 +95,46 @@ export function ioniconsIcons(source: string): Map<string, string> {
   return out;
 }
 
+/** The literal of the style sheet of Ionicons' icon element, read from its module. */
+export function ioniconsElementStyle(source: string): string | null {
+  return /static get style\(\)\{return("(?:[^"\\]|\\.)*")\}/.exec(source)?.[1] ?? null;
+}
+
+/** Where Ionic's components keep their own copy of the icon element: one of their shared modules. */
+export interface CoreIconModule {
+  file: string;
+  /** The names that module exports the element class and its definer under. */
+  element: string;
+  define: string;
+}
+
+/** The module among Ionic's shared component modules (file name → source) that holds the icon element. */
+export function coreIconModule(files: Iterable<[string, string]>): CoreIconModule | null {
+  for (const [file, source] of files) {
+    if (!source.includes(',"ion-icon",{')) continue;
+    const define = /function (\w+)\(\)\{[^{}]*\["ion-icon"\]\.forEach/.exec(source)?.[1];
+    const element = /customElements\.define\(\w+\(\w+\),(\w+)\)/.exec(source)?.[1];
+    const clause = /export\{([^}]*)\}\s*$/.exec(source)?.[1];
+    if (!define || !element || !clause) continue;
+    const exported = new Map(clause.split(',').map((pair) => pair.trim().split(/\s+as\s+/) as [string, string]));
+    const e = exported.get(element);
+    const d = exported.get(define);
+    if (e && d && exported.size === 2) return { file, element: e, define: d };
+  }
+  return null;
+}
+
+/** The module that hands out our icon element in place of Ionicons' (`iconModule`: its file). */
+export function iconElementModule(iconModule: string, style: string): string {
+  return [
+    `import { iconElement } from ${JSON.stringify(iconModule)};`,
+    `export const IonIcon = /*@__PURE__*/ iconElement(${style});`,
+    'export function defineCustomElement() {',
+    "  if (typeof customElements !== 'undefined' && !customElements.get('ion-icon')) customElements.define('ion-icon', IonIcon);",
+    '}',
+  ].join('\n');
+}
+
 /**
  * The bundler's side-effect rule for Ionic's component modules: each only declares its element
  * class, and nothing is defined until its wrapper renders, so unused ones can be left out.
@@ -97,8 +143,32 @@ export const IONIC_SIDE_EFFECTS = [
   { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
 ];
 
-export function splitModules(): Plugin {
+export interface SplitOptions {
+  /**
+   * A module whose `iconElement(style)` makes the `ion-icon` element that both Ionicons' React
+   * component and Ionic's components then draw, with Ionicons' style sheet.
+   */
+  iconElement?: string;
+}
+
+export function splitModules(options: SplitOptions = {}): Plugin {
   const require = createRequire(import.meta.url);
+  let coreIcon: CoreIconModule | null | undefined;
+  const coreIconOf = (): CoreIconModule | null => {
+    if (coreIcon !== undefined) return coreIcon;
+    const dir = dirname(require.resolve('@ionic/core/components/ion-app.js'));
+    const files = readdirSync(dir)
+      .filter((f) => /^p-[\w-]+\.js$/.test(f))
+      .map((f) => [f, readFileSync(join(dir, f), 'utf8')] as [string, string]);
+    return (coreIcon = coreIconModule(files));
+  };
+  const iconStyle = (): string => {
+    const style = ioniconsElementStyle(
+      readFileSync(join(dirname(require.resolve('ionicons')), '..', 'components', 'ion-icon.js'), 'utf8'),
+    );
+    if (style === null) throw new Error(`${IONICONS_ELEMENT} no longer has the shape the icon element is read from`);
+    return style;
+  };
   let components: Map<string, SplitComponent> | null = null;
   let icons: Map<string, string> | null = null;
   const ionic = () =>
@@ -113,10 +183,16 @@ export function splitModules(): Plugin {
     name: 'split-modules',
     apply: 'build',
     enforce: 'pre',
-    resolveId(id) {
+    resolveId(id, importer) {
       if (id === '@ionic/react') return IONIC_FACE;
       if (id === 'ionicons/icons') return ICONS_FACE;
       if (id.startsWith(COMPONENT) || id.startsWith(ICON)) return id;
+      if (options.iconElement) {
+        if (id === IONICONS_ELEMENT || id === ICON_ELEMENT) return ICON_ELEMENT;
+        const core = coreIconOf();
+        if (core && id === `./${core.file}` && importer && /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(importer))
+          return CORE_ICON_ELEMENT;
+      }
       return null;
     },
     transform(code, id) {
@@ -137,6 +213,13 @@ export function splitModules(): Plugin {
       if (id.startsWith(COMPONENT)) {
         const c = ionic().get(id.slice(COMPONENT.length));
         return c ? pure(componentModule(c)) : null;
+      }
+      if (id === ICON_ELEMENT && options.iconElement) return pure(iconElementModule(options.iconElement, iconStyle()));
+      if (id === CORE_ICON_ELEMENT) {
+        const core = coreIconOf()!;
+        return pure(
+          `export { IonIcon as ${core.element}, defineCustomElement as ${core.define} } from '${ICON_ELEMENT}';`,
+        );
       }
       if (id.startsWith(ICON)) {
         const name = id.slice(ICON.length);

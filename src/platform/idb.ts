@@ -63,10 +63,15 @@ export async function transact<T>(
   });
 }
 
-export function idbGet(store: StoreName, key: string): Promise<unknown> {
-  return transact<unknown>(store, 'readonly', (s, done) => {
-    const req = s.get(key);
-    req.onsuccess = () => done(req.result);
+/** Resolves as soon as the value is read: a read-only transaction has nothing to commit. */
+export async function idbGet(store: StoreName, key: string): Promise<unknown> {
+  const db = await openDb();
+  return new Promise<unknown>((resolve, reject) => {
+    const tx = db.transaction(store, 'readonly');
+    const req = tx.objectStore(store).get(key);
+    req.onsuccess = () => resolve(req.result);
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
 

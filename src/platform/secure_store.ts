@@ -76,9 +76,12 @@ const utf8 = new TextEncoder();
 export function browserSecureStore() {
   return {
     async get(key: string) {
+      // The key is read beside the sealed value rather than after it: a restore waits for both.
+      const keyRead = sealingKey();
+      keyRead.catch(() => undefined);
       const sealed = await idbGet('secure', key);
       if (!isSealed(sealed)) return null;
-      const cryptoKey = await sealingKey();
+      const cryptoKey = await keyRead;
       try {
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: utf8.encode(key) },

@@ -269,8 +269,10 @@ export class WorkReportOutbox extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     const prefs = this._platform.preferences;
+    // Both are read at once: the start-up waits for this load before it reads the session.
+    const [listRead, cacheRead] = await Promise.allSettled([prefs.getString(OUTBOX_KEY), prefs.getString(CACHE_KEY)]);
     try {
-      const raw = await prefs.getString(OUTBOX_KEY);
+      const raw = settledValue(listRead);
       const list: unknown = raw === null ? [] : JSON.parse(raw);
       if (Array.isArray(list)) {
         for (const el of list) {
@@ -286,7 +288,7 @@ export class WorkReportOutbox extends ChangeNotifier {
       // A stored list that cannot be read is ignored.
     }
     try {
-      const raw = await prefs.getString(CACHE_KEY);
+      const raw = settledValue(cacheRead);
       const cached: unknown = raw === null ? null : JSON.parse(raw);
       if (isMap(cached)) {
         const { [CACHE_OWNER]: owner, ...report } = cached;
@@ -389,6 +391,12 @@ export class WorkReportOutbox extends ChangeNotifier {
 }
 
 /** Sorts in place by work date (text order, stable) and returns the list. */
+/** A settled read's value; a failed read throws its reason here, where the caller ignores it. */
+function settledValue<T>(r: PromiseSettledResult<T>): T {
+  if (r.status === 'rejected') throw r.reason;
+  return r.value;
+}
+
 function _byDate(items: PendingWorkReport[]): PendingWorkReport[] {
   return items.sort((a, b) => (a.workDate < b.workDate ? -1 : a.workDate > b.workDate ? 1 : 0));
 }
