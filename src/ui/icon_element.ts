@@ -96,8 +96,6 @@ export function sanitizedSvg(markup: string): string {
   return content.children.length === 1 && isSafe(svg) ? t.innerHTML : '';
 }
 
-let parser: DOMParser | null = null;
-
 /** The markup for `url`: at once for an inline SVG, else once its file has loaded ('' when it cannot be). */
 function svgFor(url: string, sanitize: boolean): string | Promise<string> {
   const key = `${sanitize ? 'sanitized' : 'unsanitized'}:${url}`;
@@ -105,8 +103,11 @@ function svgFor(url: string, sanitize: boolean): string | Promise<string> {
   if (known !== undefined) return known;
   let result: string | Promise<string>;
   if (url.startsWith('data:image/svg+xml') && url.includes(';utf8,')) {
-    parser ??= new DOMParser();
-    const svg = parser.parseFromString(url, 'text/html').querySelector('svg');
+    // The address read as markup, as Ionicons' element reads it; a template parses it without
+    // building a whole document for each icon.
+    const t = document.createElement('template');
+    t.innerHTML = url;
+    const svg = t.content.querySelector('svg');
     result = svg ? (sanitize ? sanitizedSvg(svg.outerHTML) : svg.outerHTML) : '';
   } else {
     result = fetch(url)
