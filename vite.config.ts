@@ -6,7 +6,7 @@ import { IONIC_SIDE_EFFECTS, splitModules } from './scripts/split_modules';
 export default defineConfig({
   plugins: [
     react(),
-    splitModules({ iconElement: fileURLToPath(new URL('./src/ui/icon_element.ts', import.meta.url)) }),
+    splitModules({ iconElement: fileURLToPath(new URL('./src/ui/kit/icon_element.ts', import.meta.url)) }),
   ],
   build: {
     outDir: 'dist',

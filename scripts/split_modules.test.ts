@@ -75,7 +75,7 @@ test('finds the icon element in the installed Ionicons and in Ionic’s own comp
 describe('a bundle through the split faces', () => {
   const names = (code: string, tag: string) => new RegExp(`['"\`]${tag}['"\`]`).test(code);
 
-  const iconElement = fileURLToPath(new URL('../src/ui/icon_element.ts', import.meta.url));
+  const iconElement = fileURLToPath(new URL('../src/ui/kit/icon_element.ts', import.meta.url));
 
   async function bundle(entry: string, options: Parameters<typeof splitModules>[0] = {}): Promise<string> {
     const build = await rolldown({
