@@ -64,8 +64,13 @@ async function mount(over: Partial<HomeScreenProps> & { me?: Json } = {}) {
   return { props };
 }
 
+let opened = false;
+
 /** The open account menu, to look inside. */
 async function openMenu() {
+  // Made at the first opening only; once made it stays for the next.
+  if (!opened) expect(document.querySelector('ion-popover.home-menu')).toBeNull();
+  opened = true;
   await page.getByRole('button', { name: 'Account menu' }).click();
   await until(() => {
     const el = document.querySelector('ion-popover.home-menu');
@@ -82,6 +87,7 @@ async function choose(entry: string): Promise<void> {
 }
 
 beforeEach(() => {
+  opened = false;
   const fakes = fakePlatform();
   installPlatform(fakes);
   tracker = new Tracker(new FakeApi(), { ...fakes, now: () => Date.now() });

@@ -61,49 +61,60 @@ export function AccountMenu<C extends string>(props: {
 }): ReactNode {
   const { onChoose } = props;
   const [event, setEvent] = useState<Event | null>(null);
+  // The menu's element is made at its first opening, not with the home's first frame.
+  const [opened, setOpened] = useState(false);
   const chosen = useRef<C | null>(null);
   return (
     <>
-      <IonButton className="home-avatar-button" aria-label="Account menu" onClick={(e) => setEvent(e.nativeEvent)}>
-        {props.avatar}
-      </IonButton>
-      <IonPopover
-        isOpen={event !== null}
-        event={event ?? undefined}
-        className="home-menu"
-        alignment="end"
-        {...popoverDialog('Account menu')}
-        onDidDismiss={() => {
-          setEvent(null);
-          const choice = chosen.current;
-          chosen.current = null;
-          if (choice) onChoose(choice);
+      <IonButton
+        className="home-avatar-button"
+        aria-label="Account menu"
+        onClick={(e) => {
+          setOpened(true);
+          setEvent(e.nativeEvent);
         }}
       >
-        <div className="home-menu-header">{props.header}</div>
-        <IonList lines="none" className="home-menu-list">
-          {props.entries.map((e) => (
-            <IonItem
-              key={e.value}
-              button
-              detail={false}
-              onClick={() => {
-                chosen.current = e.value;
-                setEvent(null);
-              }}
-            >
-              <IonIcon
-                slot="start"
-                icon={e.icon}
-                style={e.colour ? { color: e.colour } : undefined}
-                aria-hidden="true"
-              />
-              <IonLabel>{e.label}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-        <div className="home-menu-footer">App version v{config.appVersion}</div>
-      </IonPopover>
+        {props.avatar}
+      </IonButton>
+      {opened ? (
+        <IonPopover
+          isOpen={event !== null}
+          event={event ?? undefined}
+          className="home-menu"
+          alignment="end"
+          {...popoverDialog('Account menu')}
+          onDidDismiss={() => {
+            setEvent(null);
+            const choice = chosen.current;
+            chosen.current = null;
+            if (choice) onChoose(choice);
+          }}
+        >
+          <div className="home-menu-header">{props.header}</div>
+          <IonList lines="none" className="home-menu-list">
+            {props.entries.map((e) => (
+              <IonItem
+                key={e.value}
+                button
+                detail={false}
+                onClick={() => {
+                  chosen.current = e.value;
+                  setEvent(null);
+                }}
+              >
+                <IonIcon
+                  slot="start"
+                  icon={e.icon}
+                  style={e.colour ? { color: e.colour } : undefined}
+                  aria-hidden="true"
+                />
+                <IonLabel>{e.label}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+          <div className="home-menu-footer">App version v{config.appVersion}</div>
+        </IonPopover>
+      ) : null}
     </>
   );
 }

@@ -180,8 +180,21 @@ describe('MyDay', () => {
     await expect.element(page.getByText(/^Last fix /)).toBeVisible();
     await new Promise((r) => setTimeout(r, 1000));
     expect(tiles).toEqual([]);
+    // Nothing to pull again before the first figures.
+    expect(document.querySelector('ion-refresher')).toBeNull();
     await vi.waitFor(() => expect(marker()).not.toBeNull(), { timeout: 5000 });
     expect(tiles.at(-1)?.z).toBe(15);
+  });
+
+  test('pull to refresh comes with the first figures and loads the day again', async () => {
+    await show();
+    await expect.element(page.getByText('Last 7 days')).toBeVisible();
+    await vi.waitFor(() => expect(document.querySelector('ion-refresher')).not.toBeNull());
+    const loads = summaryCalls.mock.calls.length;
+    const complete = vi.fn();
+    document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledOnce());
+    expect(summaryCalls.mock.calls.length).toBe(loads + 1);
   });
 
   test('a tracked day: every card, the live marker and line, follow mode and its button', async () => {

@@ -81,9 +81,12 @@ export function MyDay({ tracker, onStartBreak, onDrawn }: MyDayProps): ReactNode
 
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh.load().finally(() => void e.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {/* Set up once the first figures are painted: before them there is nothing to pull again. */}
+      {drawn ? (
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh.load().finally(() => void e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+      ) : null}
       <div className="my-day" data-testid="my-day">
         {d ? <_Hero dashboard={d} onStartBreak={startBreak} /> : null}
         <_StatusCard tracker={tracker} />
