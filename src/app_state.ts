@@ -70,6 +70,9 @@ export interface RootDeps {
 /** A timer no longer than the platform allows; longer waits fire at once in JavaScript. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
+/** The stored sign-in time, with the text it is stored as. */
+type StoredSignIn = { at: Date; text: string };
+
 export function autoSignOutMessage(label: string): string {
   return `Signed out automatically at ${label}: the day is over. Sign in again if you still have to send your daily work report.`;
 }
@@ -276,7 +279,7 @@ export class _QuillbayAppState extends ChangeNotifier {
     }
   }
 
-  private async _storedSignIn(): Promise<{ at: Date; text: string } | null> {
+  private async _storedSignIn(): Promise<StoredSignIn | null> {
     let text: string | null;
     try {
       text = await this.d.preferences.getString(SIGNED_IN_AT_KEY);
@@ -290,7 +293,7 @@ export class _QuillbayAppState extends ChangeNotifier {
   }
 
   /** False when the session ended meanwhile (a sign-out-class answer to the consent read). */
-  private async _sessionStart(gen: number, stored?: { at: Date; text: string }): Promise<boolean> {
+  private async _sessionStart(gen: number, stored?: StoredSignIn): Promise<boolean> {
     await this._rememberSignIn(stored?.at, stored?.text);
     if (gen !== this._signOuts) return false;
     this._scheduleAutoLogout();

@@ -390,13 +390,13 @@ export class WorkReportOutbox extends ChangeNotifier {
   }
 }
 
-/** Sorts in place by work date (text order, stable) and returns the list. */
 /** A settled read's value; a failed read throws its reason here, where the caller ignores it. */
 function settledValue<T>(r: PromiseSettledResult<T>): T {
   if (r.status === 'rejected') throw r.reason;
   return r.value;
 }
 
+/** Sorts in place by work date (text order, stable) and returns the list. */
 function _byDate(items: PendingWorkReport[]): PendingWorkReport[] {
   return items.sort((a, b) => (a.workDate < b.workDate ? -1 : a.workDate > b.workDate ? 1 : 0));
 }

@@ -12,19 +12,8 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 const UNSAFE_ELEMENTS = new Set(['script', 'foreignobject', 'iframe', 'embed', 'object']);
 const PROPS = ['mode', 'color', 'ios', 'md', 'flipRtl', 'name', 'src', 'icon', 'size', 'lazy', 'sanitize'] as const;
 type Prop = (typeof PROPS)[number];
-const ATTRIBUTE: Record<Prop, string> = {
-  mode: 'mode',
-  color: 'color',
-  ios: 'ios',
-  md: 'md',
-  flipRtl: 'flip-rtl',
-  name: 'name',
-  src: 'src',
-  icon: 'icon',
-  size: 'size',
-  lazy: 'lazy',
-  sanitize: 'sanitize',
-};
+/** The attribute of each property: its name, in dashes where it has two words. */
+const attributeOf = (p: Prop): string => (p === 'flipRtl' ? 'flip-rtl' : p);
 const BOOLEAN = new Set<Prop>(['flipRtl', 'lazy', 'sanitize']);
 
 /** Loaded SVG markup by sanitising flag and URL; a promise while a file is on its way. */
@@ -36,7 +25,7 @@ const looksLikeUrl = (v: string): boolean => v.length > 0 && /[/.]/.test(v);
 const urlOf = (v: unknown): string | null => (isText(v) && looksLikeUrl(v.trim()) ? v.trim() : null);
 
 /** The SVG to draw for the element's properties (a URL), or null. */
-export function iconUrl(p: { src?: unknown; icon?: unknown; mode: string }): string | null {
+function iconUrl(p: { src?: unknown; icon?: unknown; mode: string }): string | null {
   const src = urlOf(p.src);
   if (src) return src;
   const icon = p.icon;
@@ -139,7 +128,7 @@ export function iconElement(style: string): CustomElementConstructor {
 
   class IconElement extends HTMLElement {
     static get observedAttributes(): string[] {
-      return PROPS.map((p) => ATTRIBUTE[p]);
+      return PROPS.map(attributeOf);
     }
 
     private _props: Record<Prop, unknown> = {
@@ -204,7 +193,7 @@ export function iconElement(style: string): CustomElementConstructor {
     }
 
     attributeChangedCallback(attr: string, _old: string | null, value: string | null): void {
-      const p = PROPS.find((k) => ATTRIBUTE[k] === attr);
+      const p = PROPS.find((k) => attributeOf(k) === attr);
       if (!p) return;
       this._props[p] = BOOLEAN.has(p) ? value !== null && value !== 'false' : (value ?? undefined);
       if (p === 'sanitize' && value === null) this._props.sanitize = true;
