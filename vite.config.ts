@@ -2,10 +2,12 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { IONIC_SIDE_EFFECTS, splitModules } from './scripts/split_modules';
+import { ionicStyles } from './scripts/ionic_styles';
 
 export default defineConfig({
   plugins: [
     react(),
+    ionicStyles(),
     splitModules({ iconElement: fileURLToPath(new URL('./src/ui/kit/icon_element.ts', import.meta.url)) }),
   ],
   build: {

@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
+import { ionicStyles } from './scripts/ionic_styles';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicStyles()],
   // Found up front, so the browser run never reloads mid-test to add a dependency it discovered late.
   optimizeDeps: {
     include: [

@@ -33,10 +33,13 @@ function focused(page: Page): Promise<Focused> {
       ].join('|');
     let what = label(el);
     for (let n: Element | null = el; n; n = host(n)) {
-      if (n.matches('ion-input, ion-textarea, ion-select, ion-button, ion-item')) what += ` in ${label(n)}`;
+      if (n.matches('ion-input, .sess-field, ion-textarea, ion-select, ion-button, ion-item'))
+        what += ` in ${label(n)}`;
       const s = getComputedStyle(n);
       const ring = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
-      const field = n.matches('ion-input.has-focus, ion-textarea.has-focus, ion-select.has-focus');
+      const field = n.matches(
+        'ion-input.has-focus, .sess-field.has-focus, ion-textarea.has-focus, ion-select.has-focus',
+      );
       if (ring || field) return { what, visible: true };
     }
     return { what, visible: false };
@@ -68,26 +71,36 @@ async function expectFocus(page: Page, match: RegExp): Promise<void> {
 
 /** Every floating label shown stays inside its field's box and off its text. */
 async function expectLabelsInTheirFields(page: Page): Promise<void> {
-  for (const field of await page.locator('ion-input, ion-textarea, ion-select').filter({ visible: true }).all()) {
-    const fault = await field.evaluate((el) => {
-      const label = el.shadowRoot?.querySelector('.label-text-wrapper') ?? el.querySelector('.label-text-wrapper');
-      const text = el.querySelector('textarea, input') ?? el.shadowRoot?.querySelector('.select-text');
-      if (!label) return 'no label';
-      const [box, l] = [el.getBoundingClientRect(), label.getBoundingClientRect()];
-      if (l.bottom > box.bottom + 1 || l.top < box.top - l.height) return `label outside its box`;
-      const value =
-        text instanceof HTMLTextAreaElement || text instanceof HTMLInputElement ? text.value : text?.textContent;
-      if (!text || !value) return null;
-      const t = text.getBoundingClientRect();
-      return Math.min(l.bottom, t.bottom) - Math.max(l.top, t.top) > 2 ? 'label over the text' : null;
-    });
-    expect(fault, await field.evaluate((el) => (el as { label?: string }).label ?? el.tagName)).toBeNull();
+  for (const field of await page
+    .locator('ion-input, .sess-field, ion-textarea, ion-select')
+    .filter({ visible: true })
+    .all()) {
+    const fault = () =>
+      field.evaluate((el) => {
+        const label = el.shadowRoot?.querySelector('.label-text-wrapper') ?? el.querySelector('.label-text-wrapper');
+        const text = el.querySelector('textarea, input') ?? el.shadowRoot?.querySelector('.select-text');
+        if (!label) return 'no label';
+        const [box, l] = [el.getBoundingClientRect(), label.getBoundingClientRect()];
+        if (l.bottom > box.bottom + 1 || l.top < box.top - l.height) return `label outside its box`;
+        const value =
+          text instanceof HTMLTextAreaElement || text instanceof HTMLInputElement ? text.value : text?.textContent;
+        if (!text || !value) return null;
+        const t = text.getBoundingClientRect();
+        // A one-line field's text sits in the middle of its box, however tall the box is.
+        const half = parseFloat(getComputedStyle(text).fontSize) / 2;
+        const middle = (t.top + t.bottom) / 2;
+        const [top, bottom] = text instanceof HTMLInputElement ? [middle - half, middle + half] : [t.top, t.bottom];
+        return Math.min(l.bottom, bottom) - Math.max(l.top, top) > 2 ? 'label over the text' : null;
+      });
+    const name = await field.evaluate((el) => (el as { label?: string }).label ?? el.textContent ?? el.tagName);
+    // Read where a label that floats on being filled ends, not on its way.
+    await expect.poll(fault, { message: name, timeout: 2000 }).toBeNull();
   }
 }
 
 test('keyboard only: sign in, write the daily work, and a dialog that gives the focus back', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('ion-input.hydrated').first()).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Employee No. or email' })).toBeVisible();
   await tabTo(page, /Employee No\. or email/);
   await page.keyboard.type('EMP102');
   await tabTo(page, /^input\|.*Password/);

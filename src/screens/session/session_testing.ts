@@ -5,7 +5,7 @@ import { expect, vi } from 'vitest';
 
 /** The check texts under the fields that failed their check. */
 export function fieldErrors(): string[] {
-  return [...document.querySelectorAll('ion-input.ion-invalid .error-text')].map((e) => e.textContent ?? '');
+  return [...document.querySelectorAll('.sess-field.ion-invalid .error-text')].map((e) => e.textContent ?? '');
 }
 
 export function textOf(selector: string): string | null {
