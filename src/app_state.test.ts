@@ -280,6 +280,35 @@ describe('restore', () => {
     expect(t.preferences.map.get(SIGNED_IN_AT_KEY)).toBe(new Date(NOW).toISOString());
   });
 
+  it('reads the report outbox, the notification facility and the token side by side; either of the first two failing still restores', async () => {
+    for (const failing of ['none', 'outbox', 'notifications'] as const) {
+      const t = setup();
+      t.api.stored = 'T';
+      t.api.answers.set('me', employee);
+      t.api.answers.set('my/consent', { granted: true });
+      const started: string[] = [];
+      const gates: (() => void)[] = [];
+      const held = (name: string, fails: boolean) => () => {
+        started.push(name);
+        return new Promise<void>((resolve, reject) =>
+          gates.push(() => (fails ? reject(new Error(`${name} unreadable`)) : resolve())),
+        );
+      };
+      t.outbox.load = held('outbox', failing === 'outbox');
+      t.notifications.init = held('notifications', failing === 'notifications');
+      const restore = t.api.restore.bind(t.api);
+      t.api.restore = () => (started.push('token'), restore());
+      const done = t.root.start();
+      await flush();
+      // The token is read while the other two still wait, and the profile is not asked before they end.
+      expect([started, t.api.calls]).toEqual([['outbox', 'notifications', 'token'], []]);
+      for (const open of gates) open();
+      await done;
+      await flush();
+      expect([failing, t.root.screen, t.api.calls.slice(0, 2)]).toEqual([failing, 'home', ['me', 'my/consent']]);
+    }
+  });
+
   it('a restore keeps the stored sign-in time, writing it only when stored in another form', async () => {
     const earlier = new Date(NOW - 3_600_000);
     for (const [stored, writes] of [

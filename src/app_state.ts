@@ -196,22 +196,22 @@ export class _QuillbayAppState extends ChangeNotifier {
   // ---- restore
 
   async _restore(): Promise<void> {
-    try {
-      await this.d.outbox.load();
-    } catch {
-      // a damaged local store must not keep the app on the splash
-    }
-    try {
-      await this.d.notifications.init();
-    } catch {
-      // likewise for the notification facility
-    }
+    // Independent local reads, side by side: on a slow phone each wait for the store is long.
+    // A damaged local store or notification facility must not keep the app on the splash.
+    const [, , token] = await Promise.allSettled([
+      this.d.outbox.load(),
+      this.d.notifications.init(),
+      this.d.api.restore(),
+    ]);
     let hadToken = false;
     try {
-      hadToken = await this.d.api.restore();
+      if (token.status === 'rejected') throw token.reason;
+      hadToken = token.value;
       if (hadToken) {
         this.ui?.sessionAhead?.();
-        await this._resumeSession(await signedInUser(this.d.api), this._signOuts);
+        // Read while the profile is asked for; nothing writes it before the profile is in.
+        const stored = this._storedSignIn();
+        await this._resumeSession(await signedInUser(this.d.api), this._signOuts, stored);
       }
     } catch (e) {
       if (e instanceof ApiException) {
@@ -229,11 +229,11 @@ export class _QuillbayAppState extends ChangeNotifier {
   }
 
   /** What a restore does once the profile is known: the day's cut-off, then the session's start. */
-  private async _resumeSession(me: Json, gen: number): Promise<void> {
+  private async _resumeSession(me: Json, gen: number, storedSignIn = this._storedSignIn()): Promise<void> {
     this.me = me;
     this.d.perms.set(me);
     this.tracker.configure(me['tracking']);
-    const stored = await this._storedSignIn();
+    const stored = await storedSignIn;
     if (gen !== this._signOuts) return;
     if (stored && this.tracker.autoLogoutPassedSince(stored.at)) {
       await this._autoSignOut();
