@@ -3,7 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { IonIcon, IonInput } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { AppFrame } from '../../ui/kit/testing';
@@ -49,6 +49,7 @@ function Pair(): ReactNode {
   };
   return (
     <div style={{ width: 360, display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div data-testid="away" style={{ height: 24 }} />
       <div data-testid="ours">
         <SessionField
           label="Password"
@@ -101,11 +102,14 @@ function look(el: HTMLElement): Record<string, unknown> {
   };
 }
 
-async function expectAlike(focus: boolean): Promise<void> {
-  // Each in turn, as only one field can hold the focus.
+/** Both fields compared at rest, with the focus, or under the pointer. */
+async function expectAlike(how: 'rest' | 'focus' | 'hover'): Promise<void> {
+  // Each in turn, as only one field can hold the focus or the pointer.
   const seen: Record<string, unknown>[] = [];
   for (const which of ['ours', 'theirs'] as const) {
-    if (focus) {
+    if (how === 'hover') await userEvent.hover(page.getByTestId(which));
+    else await userEvent.hover(page.getByTestId('away'));
+    if (how === 'focus') {
       field(which).focus();
       await vi.waitFor(() => expect(host(which).classList.contains('has-focus')).toBe(true));
     }
@@ -132,7 +136,7 @@ describe('SessionField', () => {
     ['masked text', { value: 'Demo@1234', error: null, hidden: true }],
     ['shown text', { value: 'Demo@1234', error: null, hidden: false }],
     ['a failed check', { value: '', error: 'Enter your password', hidden: true }],
-  ] as const)('looks like Ionic’s field with %s, at rest and focused', async (_name, state) => {
+  ] as const)('looks like Ionic’s field with %s, at rest, focused and under the pointer', async (_name, state) => {
     await render(
       <AppFrame>
         <Pair />
@@ -141,8 +145,7 @@ describe('SessionField', () => {
     await vi.waitFor(() => expect(host('theirs').classList.contains('hydrated')).toBe(true));
     set(state);
     await vi.waitFor(() => expect(field('theirs').value).toBe(state.value));
-    await expectAlike(false);
-    await expectAlike(true);
+    for (const how of ['rest', 'focus', 'hover'] as const) await expectAlike(how);
   });
 
   test('at twice the text size the label still floats over the icon as Ionic’s does', async () => {
@@ -154,7 +157,7 @@ describe('SessionField', () => {
         </AppFrame>,
       );
       await vi.waitFor(() => expect(host('theirs').classList.contains('hydrated')).toBe(true));
-      await expectAlike(true);
+      await expectAlike('focus');
     } finally {
       document.documentElement.style.fontSize = '';
     }
