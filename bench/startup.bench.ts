@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { spawn } from 'node:child_process';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright';
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs';
 import { signIn } from '../e2e/helpers';
@@ -103,12 +103,19 @@ function writeModuleSizes(first: Chunk[]): void {
 
 const screenWatch = readFileSync(join(import.meta.dirname, 'screen_watch.js'), 'utf8');
 
-async function shownAt(page: Page): Promise<number> {
-  const at = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, null, {
-    polling: 200,
-    timeout: 30_000,
-  });
-  return (await at.jsonValue()) as number;
+/**
+ * When the screen showed, by the page's own record. Asked through the protocol's plain evaluation:
+ * the driver's own page helpers would first load their script into the page while it starts, main
+ * thread work that a phone does not do and that the slowed CPU would multiply.
+ */
+async function shownAt(cdp: CDPSession): Promise<number> {
+  const until = Date.now() + 30_000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__shownAt', returnByValue: true });
+    if (typeof result.value === 'number') return result.value;
+    if (Date.now() > until) throw new Error('the screen did not show within 30 s');
+    await new Promise((r) => setTimeout(r, 200));
+  }
 }
 
 /** Opens the app in `page` with the CPU slowed `rate` times and returns when `screen` showed. */
@@ -123,7 +130,7 @@ async function open(page: Page, url: string, rate: number, screen: 'signIn' | 'm
   }
   await page.addInitScript({ content: `window.__watchFor = ${JSON.stringify(screen)};\n${screenWatch}` });
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await shownAt(page);
+  const ms = await shownAt(cdp);
   if (profile) {
     const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: unknown };
     mkdirSync(out, { recursive: true });
