@@ -111,8 +111,12 @@ const screenWatch = readFileSync(join(import.meta.dirname, 'screen_watch.js'), '
 async function shownAt(cdp: CDPSession): Promise<number> {
   const until = Date.now() + 30_000;
   for (;;) {
-    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__shownAt', returnByValue: true });
-    if (typeof result.value === 'number') return result.value;
+    try {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__shownAt', returnByValue: true });
+      if (typeof result.value === 'number') return result.value;
+    } catch {
+      // Asked while the page's document was being replaced: ask again.
+    }
     if (Date.now() > until) throw new Error('the screen did not show within 30 s');
     await new Promise((r) => setTimeout(r, 200));
   }

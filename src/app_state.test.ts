@@ -307,6 +307,17 @@ describe('restore', () => {
       await flush();
       expect([failing, t.root.screen, t.api.calls.slice(0, 2)]).toEqual([failing, 'home', ['me', 'my/consent']]);
     }
+    // A store that fails before it even answers counts as failed too.
+    const t = setup();
+    t.api.stored = 'T';
+    t.api.answers.set('me', employee);
+    t.api.answers.set('my/consent', { granted: true });
+    t.outbox.load = () => {
+      throw new Error('no store');
+    };
+    await t.root.start();
+    await flush();
+    expect(t.root.screen).toBe('home');
   });
 
   it('a restore keeps the stored sign-in time, writing it only when stored in another form', async () => {

@@ -198,10 +198,12 @@ export class _QuillbayAppState extends ChangeNotifier {
   async _restore(): Promise<void> {
     // Independent local reads, side by side: on a slow phone each wait for the store is long.
     // A damaged local store or notification facility must not keep the app on the splash.
+    // Each started inside an async call, so one that throws at once only counts as failed.
+    const read = async <T>(value: () => Promise<T>): Promise<T> => value();
     const [, , token] = await Promise.allSettled([
-      this.d.outbox.load(),
-      this.d.notifications.init(),
-      this.d.api.restore(),
+      read(() => this.d.outbox.load()),
+      read(() => this.d.notifications.init()),
+      read(() => this.d.api.restore()),
     ]);
     let hadToken = false;
     try {

@@ -269,7 +269,7 @@ export class WorkReportOutbox extends ChangeNotifier {
 
   private async _load(): Promise<void> {
     const prefs = this._platform.preferences;
-    // Both are read at once: the start-up waits for this load before it reads the session.
+    // Both are read at once: the start-up waits for this load before it asks for the session.
     const [listRead, cacheRead] = await Promise.allSettled([prefs.getString(OUTBOX_KEY), prefs.getString(CACHE_KEY)]);
     try {
       const raw = settledValue(listRead);

@@ -97,6 +97,7 @@ export function SessionField({
             <input
               className={own('native-input')}
               id={`${id}-input`}
+              name={`${id}-input`}
               type={masked ? 'password' : 'text'}
               ref={input}
               autoComplete={autocomplete}
