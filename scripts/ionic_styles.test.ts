@@ -10,7 +10,9 @@ describe('componentStyle', () => {
     const source = 'x=1;static get style(){return{ios:".a{content:\\"i\\"}",md:".b{content:\\"\\\\2014\\"}"}}};';
     expect(componentStyle(source, 'md')).toBe('.b{content:"\\2014"}');
     expect(componentStyle(source, 'ios')).toBe('.a{content:"i"}');
-    expect(componentStyle('static get style(){return".c{}"}', 'md')).toBeNull();
+    // One sheet kept for every mode serves each.
+    expect(componentStyle('static get style(){return".c{}"}', 'md')).toBe('.c{}');
+    expect(componentStyle('class{render(){}}', 'md')).toBeNull();
   });
 
   test('finds the text field’s sheet in the installed package', () => {

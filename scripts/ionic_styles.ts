@@ -10,8 +10,13 @@ const PREFIX = 'virtual:ionic-style/';
 const RESOLVED = '\0' + PREFIX;
 const ID = /^(ion-[a-z]+(?:-[a-z]+)*)\.(ios|md)\.css$/;
 
-/** The style sheet of one mode, read from a component module's source; null when it has no such sheet. */
+/**
+ * The style sheet of one mode, read from a component module's source (one kept for every mode
+ * serves each); null when it has no such sheet.
+ */
 export function componentStyle(source: string, mode: 'ios' | 'md'): string | null {
+  const single = /static get style\(\)\{return("(?:[^"\\]|\\.)*")\}/.exec(source)?.[1];
+  if (single !== undefined) return JSON.parse(single) as string;
   const sheets = /static get style\(\)\{return\{((?:[a-z]+:"(?:[^"\\]|\\.)*",?)+)\}\}/.exec(source)?.[1];
   if (sheets === undefined) return null;
   for (const m of sheets.matchAll(/([a-z]+):("(?:[^"\\]|\\.)*")/g))

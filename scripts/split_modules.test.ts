@@ -4,11 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { describe, expect, test } from 'vitest';
 import { rolldown } from 'rolldown';
+import { componentStyle } from './ionic_styles';
 import {
   IONIC_SIDE_EFFECTS,
   coreIconModule,
   ionicComponents,
-  ioniconsElementStyle,
   ioniconsIcons,
   shakableIonicReact,
   splitModules,
@@ -51,10 +51,11 @@ test('marks every top-level class of the installed React layer as free of side e
 });
 
 test('finds the icon element in the installed Ionicons and in Ionic’s own components', () => {
-  const style = ioniconsElementStyle(
+  const style = componentStyle(
     readFileSync(join(dirname(require.resolve('ionicons')), '..', 'components', 'ion-icon.js'), 'utf8'),
+    'md',
   );
-  expect(style && (JSON.parse(style) as string)).toContain('.icon-inner{');
+  expect(style).toContain('.icon-inner{');
   const dir = dirname(require.resolve('@ionic/core/components/ion-app.js'));
   const files = readdirSync(dir)
     .filter((f) => f.startsWith('p-'))

@@ -10,6 +10,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
+import { componentStyle } from './ionic_styles';
 
 const IONIC_FACE = '\0split:ionic-react';
 const IONIC_REACT = '@ionic/react/dist/index.js';
@@ -95,11 +96,6 @@ export function ioniconsIcons(source: string): Map<string, string> {
   return out;
 }
 
-/** The literal of the style sheet of Ionicons' icon element, read from its module. */
-export function ioniconsElementStyle(source: string): string | null {
-  return /static get style\(\)\{return("(?:[^"\\]|\\.)*")\}/.exec(source)?.[1] ?? null;
-}
-
 /** Where Ionic's components keep their own copy of the icon element: one of their shared modules. */
 export interface CoreIconModule {
   file: string;
@@ -163,11 +159,12 @@ export function splitModules(options: SplitOptions = {}): Plugin {
     return (coreIcon = coreIconModule(files));
   };
   const iconStyle = (): string => {
-    const style = ioniconsElementStyle(
+    const style = componentStyle(
       readFileSync(join(dirname(require.resolve('ionicons')), '..', 'components', 'ion-icon.js'), 'utf8'),
+      'md',
     );
     if (style === null) throw new Error(`${IONICONS_ELEMENT} no longer has the shape the icon element is read from`);
-    return style;
+    return JSON.stringify(style);
   };
   let components: Map<string, SplitComponent> | null = null;
   let icons: Map<string, string> | null = null;
